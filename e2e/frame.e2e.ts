@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest'
+import { useHarness, visiblePage } from './harness'
+
+const h = useHarness()
+
+describe('tab frame', () => {
+  test('opens on 首页, and each tab shows its page with its label highlighted', async () => {
+    const page = await h.open('/')
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
+    expect(await page.locator('.titlebar .title').textContent()).toBe('首页')
+    for (const label of ['行情', '持仓', '我的', '首页']) {
+      await page.locator('.tab', { hasText: label }).click()
+      await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe(label)
+      await expect.poll(() => page.locator('.titlebar .title').textContent()).toBe(label)
+      const color = await page.locator('.tab[aria-current="page"]').evaluate((el) => getComputedStyle(el).color)
+      expect(color).toBe('rgb(235, 55, 41)')
+    }
+    const other = await page.locator('.tab:not([aria-current])').first().evaluate((el) => getComputedStyle(el).color)
+    expect(other).toBe('rgb(40, 40, 40)')
+  })
+})
+
+describe('page stack', () => {
+  test('a lower page keeps its typed input and scroll position; the back button pops one page', async () => {
+    const page = await h.open('/pages/test/Stack/index')
+    const first = visiblePage(page)
+    await expect.poll(() => first.locator('.depth').textContent()).toBe('depth 1')
+    await first.locator('.typed').fill('kept text')
+    await first.locator('.open-bottom').scrollIntoViewIfNeeded()
+    const scrolled = await first.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(500)
+    await first.locator('.open-bottom').click()
+    await expect.poll(() => visiblePage(page).locator('.depth').textContent()).toBe('depth 2')
+    expect(await page.locator('.titlebar .back').count()).toBe(1)
+
+    await page.goBack()
+    const again = visiblePage(page)
+    await expect.poll(() => again.locator('.depth').textContent()).toBe('depth 1')
+    expect(await again.locator('.typed').inputValue()).toBe('kept text')
+    await expect.poll(() => again.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+    // the title bar's arrow is the same as the back button; beneath lies the home tab
+    await page.locator('.titlebar .back').click()
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
+  })
+
+  test.each(['/pages/NotDefined/index', '/pages/no/Such/index', '/nothing-here'])('%s shows 页面未找到 and 返回首页 lands home', async (path) => {
+    const page = await h.open(path)
+    const view = visiblePage(page)
+    await expect.poll(() => view.locator('h2').textContent()).toBe('页面未找到')
+    expect(await view.textContent()).toContain('抱歉！您访问的页面不存在，请返回上一级或点击下方按钮返回首页...')
+    await view.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
+    expect(new URL(page.url()).pathname).toBe('/pages/home/index')
+  })
+})

@@ -1,0 +1,29 @@
+// Prints the gzip size of the JavaScript and CSS the first screen loads, and
+// with --check fails when either passes its budget in size-budget.json.
+import { readFileSync } from 'node:fs'
+import { basename, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { firstScreenAssets } from './first-screen'
+
+const dist = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist')
+const budget = JSON.parse(readFileSync(resolve('size-budget.json'), 'utf8')) as { jsKiB: number; cssKiB: number }
+const assets = firstScreenAssets(dist)
+
+function gz(files: string[]) {
+  return files.map((f) => ({ file: basename(f), bytes: gzipSync(readFileSync(f), { level: 9 }).length }))
+}
+const kib = (n: number) => (n / 1024).toFixed(1)
+let over = false
+for (const [kind, files, limit] of [
+  ['JavaScript', gz(assets.js), budget.jsKiB],
+  ['CSS', gz(assets.css), budget.cssKiB],
+] as const) {
+  const total = files.reduce((s, f) => s + f.bytes, 0)
+  console.log(`${kind}: ${kib(total)} KiB gzip (budget ${limit} KiB)`)
+  for (const f of files) console.log(`  ${f.file}  ${kib(f.bytes)} KiB`)
+  if (total > limit * 1024) {
+    over = true
+    console.error(`${kind} of the first screen is over its budget`)
+  }
+}
+if (process.argv.includes('--check') && over) process.exit(1)

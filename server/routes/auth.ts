@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { userApi } from '../../src/net/api/user'
+import { LoginThrottle, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../auth'
+import { handle, Refusal, text } from '../http'
+import { findMemberByUsername, loginUserOf } from '../members'
+
+export const WRONG_CREDENTIALS = '账号或密码错误'
+
+export function authRoutes(app: FastifyInstance): void {
+  const { settings, now } = app.velmora
+  const throttle = new LoginThrottle({
+    maxPerAccount: settings.loginMaxFailuresPerAccount,
+    maxPerAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginWindowSeconds * 1000,
+    now,
+  })
+
+  handle(app, userApi.login, async (input, ctx) => {
+    const username = text(input, 'username', '账号', { max: 64 })
+    const password = text(input, 'password', '密码', { max: 64, keepSpaces: true })
+    // The inviter reference matters only when registering; sign-in accepts and ignores it.
+    text(input, 'spread', '推荐人', { optional: true, max: 64 })
+
+    const verdict = throttle.begin(username, ctx.ip)
+    if (!verdict.ok) {
+      const minutes = Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))
+      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+    }
+
+    const member = findMemberByUsername(ctx.db, username)
+    // An unknown account costs the same check and gets the same answer.
+    const passwordOk = await verifyPassword(password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    if (!member || !passwordOk) {
+      ctx.log.info({ ip: ctx.ip }, 'login refused')
+      throw new Refusal(WRONG_CREDENTIALS)
+    }
+
+    throttle.succeeded(verdict.attempt)
+    const issued = ctx.tokens.issueToken(member.uid)
+    ctx.log.info({ uid: member.uid }, 'login')
+    return { data: { token: issued.token, expires_time: issued.expiresAt }, msg: '登录成功' }
+  })
+
+  handle(app, userApi.getLoginUser, (_input, ctx) => {
+    return { data: loginUserOf(ctx.db, ctx.requireUser()) }
+  })
+}

@@ -1,0 +1,95 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// Every tunable of the server, read once from the environment. Defaults are
+// for a developer's machine; tests pass overrides instead of touching env.
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throwaway database. */
+  dbFile: string
+  /** Folder for the database and uploaded images. */
+  dataDir: string
+  /** The built client (index.html and assets/). */
+  staticDir: string
+  /** Version code of the newest app build; older apps are told to update. */
+  latestVersion: number
+  /** Where the version check sends members for the newest build. */
+  updateUrl: string
+  tokenTtlSeconds: number
+  demoPhone: string
+  demoPassword: string
+  demoTradePassword: string
+  bodyLimitBytes: number
+  uploadLimitBytes: number
+  loginMaxFailuresPerAccount: number
+  loginMaxFailuresPerAddress: number
+  loginWindowSeconds: number
+  /** pino level; "silent" turns request logging off. */
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+/** The repository root; default paths are relative to it, not to the caller's cwd. */
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v.trim() === '' ? fallback : v.trim()
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const text = raw.trim()
+  const n = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return n
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const v = str(env, name, '')
+  if (v === '') return resolve(REPO_ROOT, fallback)
+  if (v === ':memory:') return v
+  return isAbsolute(v) ? v : resolve(v)
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path(env, 'VELMORA_DATA_DIR', 'server/data')
+  const logLevel = str(env, 'VELMORA_LOG_LEVEL', 'info')
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+  }
+  const settings: Settings = {
+    port: int(env, 'VELMORA_PORT', 9009, 0, 65535),
+    host: str(env, 'VELMORA_HOST', '127.0.0.1'),
+    dbFile: env.VELMORA_DB?.trim() ? path(env, 'VELMORA_DB', '') : resolve(dataDir, 'velmora.db'),
+    dataDir,
+    staticDir: path(env, 'VELMORA_STATIC_DIR', 'dist'),
+    latestVersion: int(env, 'VELMORA_LATEST_VERSION', 22, 0),
+    updateUrl: str(env, 'VELMORA_UPDATE_URL', '/pages/user/management/downloadApp'),
+    tokenTtlSeconds: int(env, 'VELMORA_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60),
+    demoPhone: str(env, 'VELMORA_DEMO_PHONE', '13800000000'),
+    demoPassword: str(env, 'VELMORA_DEMO_PASSWORD', 'velmora123'),
+    demoTradePassword: str(env, 'VELMORA_DEMO_TRADE_PASSWORD', '123456'),
+    bodyLimitBytes: int(env, 'VELMORA_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadLimitBytes: int(env, 'VELMORA_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024),
+    loginMaxFailuresPerAccount: int(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1),
+    loginMaxFailuresPerAddress: int(env, 'VELMORA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
+    loginWindowSeconds: int(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 15 * 60, 1),
+    logLevel,
+    ...overrides,
+  }
+  return settings
+}
+
+/** True when the demo password is the built-in one (safe to print on start). */
+export function demoPasswordIsDefault(env: Env = process.env): boolean {
+  return str(env, 'VELMORA_DEMO_PASSWORD', '') === ''
+}

@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { body, testServer, type TestServer } from './test-support'
+
+const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>'
+const APP_JS = 'console.log("plain")'
+const APP_JS_BR = 'pretend-brotli-bytes'
+const APP_JS_GZ = 'pretend-gzip-bytes'
+
+let dist: string
+let s: TestServer
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c.js'), APP_JS)
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c.js.br'), APP_JS_BR)
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c.js.gz'), APP_JS_GZ)
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\n')
+  s = await testServer({ staticDir: dist })
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+describe('built client', () => {
+  test.each(['/', '/index.html', '/pages/trade/Entrust/index', '/pages/user/UserBill/index?category=18', '/nothing/here'])(
+    'GET %s answers index.html, never cached',
+    async (url) => {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(INDEX)
+    },
+  )
+
+  test('a hashed asset is cached for good, served pre-compressed when the browser takes it', async () => {
+    const url = '/assets/index-4f2a9c.js'
+    const plain = await s.app.inject({ url })
+    expect(plain.body).toBe(APP_JS)
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(plain.headers['content-type']).toMatch(/javascript/)
+
+    const br = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.body).toBe(APP_JS_BR)
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(String(br.headers.vary)).toMatch(/accept-encoding/i)
+
+    const gz = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.body).toBe(APP_JS_GZ)
+  })
+
+  test('other files of the build are served as they are', async () => {
+    const res = await s.app.inject({ url: '/robots.txt' })
+    expect(res.body).toBe('User-agent: *\n')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  test.each(['/assets/index-000000.js', '/assets/missing.css', '/uploads/none.png'])(
+    'a missing file %s answers 404 instead of the page',
+    async (url) => {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<html')
+      expect(res.headers['cache-control']).toBeUndefined()
+    },
+  )
+
+  test.each([
+    ['GET', '/api/nothing'],
+    ['GET', '/api/pages/trade/Entrust/index'],
+    ['POST', '/api/nothing'],
+  ])('%s %s never falls back to the page', async (method, url) => {
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(body(res)).toEqual({ success: false, msg: '接口不存在', data: null })
+  })
+
+  test('a POST to a page path is not answered with the page', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/pages/trade/index' })
+    expect(res.statusCode).toBe(404)
+  })
+
+  test.each(['/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/server/settings.ts'])(
+    'a path %s that climbs out of the build is not served',
+    async (url) => {
+      const res = await s.app.inject({ url })
+      expect(res.body).not.toMatch(/"name"|root:|VELMORA/)
+    },
+  )
+})
+
+describe('security headers', () => {
+  test.each(['/', '/pages/x', '/assets/index-4f2a9c.js', '/api/version?versionCode=1', '/api/nothing', '/assets/gone.js'])(
+    '%s carries them',
+    async (url) => {
+      const res = await s.app.inject({ url })
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      })
+      expect(res.headers['permissions-policy']).toMatch(/microphone=\(\)/)
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    },
+  )
+})
+
+describe('without a build', () => {
+  test('page paths answer a short text asking to build; the API still works', async () => {
+    const bare = await testServer()
+    try {
+      for (const url of ['/', '/pages/trade/index']) {
+        const res = await bare.app.inject({ url })
+        expect(res.statusCode).toBe(503)
+        expect(res.headers['content-type']).toMatch(/^text\/plain/)
+        expect(res.body).toMatch(/vite build/)
+      }
+      expect(body(await bare.app.inject({ url: '/api/version?versionCode=1' })).success).toBe(true)
+    } finally {
+      await bare.close()
+    }
+  })
+})

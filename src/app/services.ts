@@ -1,0 +1,81 @@
+import { createWebHistory, type RouterHistory } from 'vue-router'
+import { createApi } from '../net/api'
+import type { ApiClient, UiHost } from '../net/contracts'
+import { createHttpClient } from '../net/http-client'
+import type { Services } from '../net/inject'
+import { createLocalStore } from '../net/local-store'
+import { createSession, type AppSession } from '../net/session'
+import { call } from '../net/endpoint'
+import { userApi } from '../net/api/user'
+import { createScreenHost, type ScreenHost } from '../host/stack'
+import { createUiHost } from '../host/ui'
+import { config } from './config'
+import { pages, notFound } from './routes'
+import { HOME_PATH, LOGIN_PATH } from './tabs'
+
+export interface AppServices extends Services {
+  client: ApiClient
+  session: AppSession
+  host: ScreenHost
+  /** True when the login page was opened for the page beneath it, which the member returns to. */
+  returnsFromLogin(): boolean
+}
+
+export interface AppServicesOptions {
+  history?: RouterHistory
+  storage?: Storage
+  fetch?: typeof fetch
+  ui?: UiHost
+}
+
+export function createAppServices(options: AppServicesOptions = {}): AppServices {
+  const storage = options.storage ?? window.localStorage
+  const session = createSession({ storage })
+  const host = createScreenHost({ pages, notFound, home: HOME_PATH, history: options.history ?? createWebHistory() })
+  const ui = options.ui ?? createUiHost((title) => {
+    host.top.value?.setTitle(title)
+  })
+
+  // The page the member was on when the session ended; login returns there.
+  let loginFor: object | null = null
+  let opening = false
+  function openLogin() {
+    if (opening || host.top.value?.def.path === LOGIN_PATH) return
+    opening = true
+    loginFor = host.top.value ?? null
+    void host.router.push(LOGIN_PATH).finally(() => {
+      opening = false
+    })
+  }
+
+  const client = createHttpClient({
+    baseUrl: config.apiBaseUrl,
+    timeoutMs: config.requestTimeoutMs,
+    fetch: options.fetch,
+    token: () => session.token,
+    onUnauthorized(tokenUsed) {
+      // Many requests may fail together: the session ends once, for the token they carried.
+      if (tokenUsed && tokenUsed !== session.storedToken) return
+      if (session.storedToken) session.logout()
+      openLogin()
+    },
+  })
+  session.connect(async () => (await call(client, userApi.getLoginUser)).data)
+
+  const store = createLocalStore(storage)
+  return {
+    api: createApi(client),
+    client,
+    ui,
+    router: host.router,
+    session,
+    store,
+    host,
+    returnsFromLogin() {
+      const below = host.stack.value.at(-2) ?? host.root.value
+      const asked = loginFor
+      loginFor = null
+      return asked !== null && below === asked
+    },
+  }
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_RESOURCES_BASE_URL?: string
+  readonly VITE_UPDATE_PAGE_URL?: string
+  readonly VITE_APP_PACKAGE_URL?: string
+  readonly VITE_EXCHANGE_SITE_URL?: string
+  /** Test builds shorten the request timeout. */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
+  /** Test builds report component errors to the console. */
+  readonly VITE_TEST_HOOKS?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

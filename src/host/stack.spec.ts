@@ -1,0 +1,109 @@
+import { describe, expect, test } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import type { PageDef } from './page-def'
+import { createScreenHost } from './stack'
+
+const blank = defineComponent({ render: () => h('div') })
+const def = (path: string, tab = false): PageDef => ({ path, name: path, title: path, tab, component: blank })
+const pages = [
+  def('/pages/home/index', true),
+  def('/pages/trade/index', true),
+  def('/pages/user/User/index', true),
+  def('/pages/a/index'),
+  def('/pages/b/index'),
+  def('/pages/NotDefined/index'),
+]
+
+async function hostAt(initial: string) {
+  const history = createMemoryHistory()
+  const host = createScreenHost({ pages, notFound: pages[5]!, home: '/pages/home/index', history, initial })
+  await host.start()
+  const shown = () => ({
+    top: host.top.value?.route.fullPath,
+    stack: host.stack.value.map((e) => e.def.path),
+    visible: host.entries.value.filter((e) => e.visible.value).map((e) => e.def.path),
+  })
+  return { host, history, shown }
+}
+
+describe('page stack', () => {
+  test('push opens above, back closes the top and the lower page is the same instance', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    await host.router.push({ path: '/pages/a/index', query: { goodsId: 3 } })
+    const a = host.top.value
+    expect(a?.route.query).toEqual({ goodsId: '3' })
+    await host.router.push('/pages/b/index?x=1')
+    expect(shown()).toEqual({ top: '/pages/b/index?x=1', stack: ['/pages/a/index', '/pages/b/index'], visible: ['/pages/b/index'] })
+    await host.router.back()
+    expect(host.top.value).toBe(a)
+    expect(shown().visible).toEqual(['/pages/a/index'])
+  })
+
+  test('switchTab closes every page above and keeps visited tabs mounted', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    const home = host.top.value
+    await host.router.push('/pages/a/index')
+    await host.router.push('/pages/b/index')
+    await host.router.switchTab('/pages/trade/index')
+    expect(shown()).toEqual({ top: '/pages/trade/index', stack: [], visible: ['/pages/trade/index'] })
+    await host.router.switchTab('/pages/home/index')
+    expect(host.top.value).toBe(home)
+    expect(host.entries.value.map((e) => e.def.path)).toEqual(['/pages/home/index', '/pages/trade/index'])
+  })
+
+  test('push to a tab page switches to it', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index')
+    await host.router.push('/pages/user/User/index')
+    expect(shown()).toMatchObject({ top: '/pages/user/User/index', stack: [] })
+  })
+
+  test('replace swaps the top page', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index')
+    await host.router.replace({ path: '/pages/b/index', query: { id: 'x' } })
+    expect(shown().stack).toEqual(['/pages/b/index'])
+    await host.router.back()
+    expect(shown().top).toBe('/pages/home/index')
+  })
+
+  test('a deep link opens the page with the home tab beneath it', async () => {
+    const { host, shown } = await hostAt('/pages/a/index?k=v')
+    expect(shown()).toMatchObject({ top: '/pages/a/index?k=v', stack: ['/pages/a/index'] })
+    await host.router.back()
+    expect(shown().top).toBe('/pages/home/index')
+  })
+
+  test.each(['/pages/NotDefined/index', '/no/such/page'])('%s shows the not-found page', async (path) => {
+    const { host } = await hostAt(path)
+    expect(host.top.value?.def.path).toBe('/pages/NotDefined/index')
+    await host.router.switchTab('/pages/home/index')
+    expect(host.top.value?.def.path).toBe('/pages/home/index')
+    expect(host.stack.value).toEqual([])
+  })
+
+  test('the history back button is the same as back', async () => {
+    const { host, history, shown } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index')
+    await host.router.push('/pages/b/index')
+    history.go(-1)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(shown().stack).toEqual(['/pages/a/index'])
+  })
+
+  test('back on a tab page does nothing', async () => {
+    const { host, shown } = await hostAt('/pages/trade/index')
+    await host.router.back()
+    expect(shown().top).toBe('/pages/trade/index')
+  })
+
+  test('navigations asked for together run in order', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    void host.router.push('/pages/a/index')
+    void host.router.push('/pages/b/index')
+    void host.router.back()
+    await host.idle()
+    expect(shown().stack).toEqual(['/pages/a/index'])
+  })
+})

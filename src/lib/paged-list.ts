@@ -1,0 +1,113 @@
+import { reactive, ref, shallowRef, type Ref } from 'vue'
+import type { ApiFailure, ApiResponse, UiHost } from '../net/contracts'
+import { isApiFailure } from '../net/contracts'
+import { MESSAGES } from '../net/http-client'
+
+export interface Paging {
+  page: number
+  limit: number
+}
+
+export interface PagedListOptions<T, W extends object> {
+  /** The list's API function; it gets `where` with the current page. */
+  fetch: (where: W & Paging) => Promise<ApiResponse<T[]>>
+  /** Filter fields with their defaults. */
+  where: W
+  limit?: number
+  ui: Pick<UiHost, 'toast'>
+  /** Load the first page at once (the default). */
+  immediate?: boolean
+}
+
+export interface PagedList<T, W extends object> {
+  where: W & Paging
+  list: Ref<T[]>
+  /** True once a short page has come: nothing more to load. */
+  loaded: Ref<boolean>
+  loading: Ref<boolean>
+  /** True after a failed page, until the member asks again. */
+  error: Ref<boolean>
+  loadMore(): Promise<void>
+  /** Switches a filter field: empties the list and loads the first page of the new filter. */
+  setFilter<K extends keyof W>(field: K, value: W[K]): void
+  /** Starts again from the first page with the current filter. */
+  reload(): void
+  /** Asks again for the page that failed. */
+  retry(): void
+}
+
+/**
+ * The paging pattern of every list screen: page by page, never two requests at
+ * once, and a filter change from which a late reply of the old filter never
+ * leaks into the new list.
+ */
+export function usePagedList<T, W extends object>(options: PagedListOptions<T, W>): PagedList<T, W> {
+  const limit = options.limit ?? 10
+  const where = reactive({ ...options.where, page: 1, limit }) as W & Paging
+  const list = shallowRef<T[]>([])
+  const loaded = ref(false)
+  const loading = ref(false)
+  const error = ref(false)
+  // Bumped by every reset; a reply from an older generation is dropped.
+  let generation = 0
+
+  async function loadMore(): Promise<void> {
+    if (loaded.value || loading.value) return
+    loading.value = true
+    error.value = false
+    const mine = generation
+    try {
+      const reply = await options.fetch({ ...where })
+      if (mine !== generation) return
+      if (!Array.isArray(reply.data)) throw { failure: 'format', msg: MESSAGES.format } satisfies ApiFailure
+      const rows = reply.data
+      loaded.value = rows.length < where.limit
+      where.page += 1
+      list.value = [...list.value, ...rows]
+    } catch (e) {
+      if (mine !== generation) return
+      if (!isApiFailure(e)) throw e
+      error.value = true
+      options.ui.toast({ title: e.msg })
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  function reset() {
+    generation += 1
+    list.value = []
+    where.page = 1
+    loaded.value = false
+    loading.value = false
+    error.value = false
+  }
+
+  function setFilter<K extends keyof W>(field: K, value: W[K]) {
+    const fields = where as W
+    if (fields[field] === value) return
+    fields[field] = value
+    reset()
+    void loadMore()
+  }
+
+  if (options.immediate !== false) void loadMore()
+
+  return {
+    where,
+    list,
+    loaded,
+    loading,
+    error,
+    loadMore,
+    setFilter,
+    reload() {
+      reset()
+      void loadMore()
+    },
+    retry() {
+      error.value = false
+      void loadMore()
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import './app/base.css'
+import App from './app/App.vue'
+import CuCustom from './app/CuCustom.vue'
+import { config } from './app/config'
+import { createAppServices } from './app/services'
+import { customBarHeight, readPlatform, readStatusBarHeight, system } from './app/system'
+import { checkVersion } from './app/version'
+import { SERVICES } from './net/inject'
+import { CONFIG } from './app/inject-config'
+
+async function boot() {
+  // 1. the router and the current route
+  const services = createAppServices()
+  const app = createApp(App, { host: services.host })
+  app.provide(SERVICES, services)
+  // 2. configuration readable by every screen
+  app.provide(CONFIG, config)
+  // 3. the custom title bar any screen may place
+  app.component('CuCustom', CuCustom)
+  // 4. device type
+  system.deviceType = 'app'
+  services.session.updateDevicetype('app')
+  // 5. platform, read at once
+  system.platform = readPlatform(navigator.userAgent)
+
+  if (import.meta.env.VITE_TEST_HOOKS) {
+    // production builds swallow component errors; browser tests must see them
+    app.config.errorHandler = (err) => console.error('vue error', err)
+  }
+
+  await services.host.start()
+  // 6. the root; the tab frame shows
+  app.mount('#app')
+
+  readStatusBarHeight().then(
+    (height) => {
+      system.StatusBar = height
+      system.CustomBar = customBarHeight(system.platform, height)
+    },
+    () => undefined,
+  )
+  void checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl)
+}
+
+void boot()

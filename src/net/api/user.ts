@@ -1,0 +1,246 @@
+import { get, post, type NoFields } from '../endpoint'
+import type { MenuEntry, NoData } from './common'
+
+/**
+ * The member record that `getLoginUser` returns. A type alias rather than an
+ * interface so that it fits the session's open `userInfo` record.
+ */
+export type LoginUser = {
+  /** Compared as text with the ids in goods-network records. */
+  uid: number
+  /** The sign-in account (the phone number). */
+  username: string
+  nickname: string
+  /** Empty while no phone is bound. */
+  phone: string
+  avatar: string
+  /** Vouchers "代金券": the spendable balance. */
+  nowMoney: number
+  /** Pickup vouchers "提货券". */
+  mentionCargo: number
+  /** Day-line quota "日额度值"; the agent screens call it "代理积分". */
+  dayLines: number
+  /** While 0 the day-line page shows the countdown `effectiveDay`. */
+  level: number
+  effectiveDay: string | number
+  /** Frozen points "冻结积分". */
+  freezeIntegral: number
+  /** Released points "释放积分". */
+  integral: number
+  /** Goods waiting to be pushed "待推送商品". */
+  topushIntegral: number
+  /** HM held; the settlement list shows it as "日封顶值". */
+  wholesaleAmount: number
+  /** Agent commission so far "代理佣金累计". */
+  commissionCount: number
+  /** 1 partner, 0 not. */
+  partnerState: number
+  /** Partner commission "合伙人佣金". */
+  partnerCount: number
+  /** 0 while no bank card is bound. */
+  bankBindingState: number
+  bankName: string
+  bankOpenUser: string
+  bankCard: string
+  /** Branch address; spelled so on the wire. */
+  bankOpenAddess: string
+  realName: string
+  cardId: string
+  /** 0 no ID card bound; 2 the area is to be set by hand; else done. */
+  cityState: number
+  /** 0 no exchange account, 1 opened. */
+  exchangeState: number
+  exchangeMemberNo: string
+  exchangePhone: string
+  /** 0 while no loan runs. */
+  borrowingState: number
+  /** Loan still to repay "待还款". */
+  preferential: number
+  /** Dividend points that entered a group "已进组数量". */
+  bonusNoPoint: number
+  /** Dividend points that left their group "已出局数量". */
+  bonusOutPoint: number
+  /** Members invited directly "直推人数". */
+  spreadCount: number
+  /** Members of the team "团队人数". */
+  teamCount: number
+  /** True shows the level badge `vipName`. */
+  vip: boolean | number
+  vipName: string
+  /** The member's address; spelled so on the wire. */
+  addres: string
+  /** Shop order counts: `unshippedCount`, `receivedCount`, `evaluatedCount`. */
+  orderStatusNum: Record<string, number>
+}
+
+export interface LoginReq {
+  username: string
+  password: string
+  /** The inviter kept on the device under "spread"; absent when none. */
+  spread?: string | number
+}
+
+export interface LoginRes {
+  token: string
+  /** Unix time in seconds at which the token stops being valid. */
+  expires_time: number
+}
+
+/** Login screen, form "注册账号". */
+export interface RegisterReq {
+  nickname: string
+  /** The phone number, also the new account. */
+  account: string
+  captcha: string
+  password: string
+  /** The inviter's user name; empty when no inviter was found. */
+  inviteCode: string
+  username: string
+}
+
+export type SmsKind = 'register' | 'login'
+
+/** SMS code request; the phone binding screen sends no `type`. */
+export interface SmsReq {
+  phone: string
+  type?: SmsKind
+}
+
+/** Login screen, form "密码找回": resets the login and the trading password. */
+export interface ResetPasswordReq {
+  account: string
+  captcha: string
+  password: string
+}
+
+/** Inviter lookup by the `spread` of an invitation link. */
+export interface UserNameReq {
+  spread: string
+}
+
+export interface UserNameRes {
+  username: string
+}
+
+/** Receiver lookup of the transfer screen ("转出账户"). */
+export interface UserNameInfoReq {
+  username: string
+}
+
+export interface UserNameInfoRes {
+  nickname: string
+  /** 0: no such account. */
+  state: number
+}
+
+export interface BindingPhoneReq {
+  phone: string
+  captcha: string
+}
+
+/** 1 login password "登录密码", 2 trading password "交易密码". */
+export type PasswordKind = 1 | 2
+
+/** Password change screen ("确认修改"). */
+export interface ResetPwdReq {
+  types: PasswordKind
+  oldPwd: string
+  newPwd: string
+  confirmPwd: string
+}
+
+/** Bank binding ("确认绑定" / "重新修改"); texts as typed. */
+export interface BankBindingReq {
+  bankBindingState: number
+  bankName: string
+  bankCard: string
+  bankOpenAddess: string
+  bankOpenUser: string
+}
+
+/** ID card binding ("绑定身份证"). */
+export interface IdCardBindingReq {
+  realName: string
+  cardId: string
+  cityState: number
+}
+
+/** The member's new `cityState`; it may come as digits in text. */
+export type IdCardBindingRes = number | string
+
+/** City binding ("确认绑定区域"): the chosen county. */
+export interface CityBindingReq {
+  cityId: number
+}
+
+/** Exchange account opening ("确认开户"). */
+export interface OpenAccountReq {
+  exchangePhone: string
+}
+
+/** Day-line upgrade ("提升日额度值"): the points to spend, as typed. */
+export interface UpgradeDayLinesReq {
+  dayLines: string
+}
+
+/** A member level of the level page carousel. */
+export interface VipLevel {
+  image: string
+  name: string
+  /** Percent of the full price the level pays: 95 is 9.5折. */
+  discount: number
+  grade: number
+}
+
+export interface VipInfoRes {
+  vipList: VipLevel[]
+  /** The member's own level rank. */
+  grade: number
+}
+
+/** A task towards the next level ("会员升级要求"). */
+export interface VipTask {
+  name: string
+  /** Shown in the pop-up; may be empty. */
+  illustrate: string
+  finish: boolean
+  /** Progress in percent. */
+  speed: number
+  taskTypeTitle: string
+  /** The member's current count. */
+  newNumber: number
+  /** The count required. */
+  number: number
+  realName: string
+}
+
+export interface VipTaskRes {
+  vipComplete: VipTask[]
+  /** The next level's requirements; the page shows only their number. */
+  vipRequire: VipTask[]
+  /** Requirements met. */
+  taskCount: number
+}
+
+export const userApi = {
+  login: post<LoginReq, LoginRes>('/login'),
+  register: post<RegisterReq, NoData>('/register'),
+  registerVerify: post<SmsReq, NoData>('/sms/send'),
+  resetPassword: post<ResetPasswordReq, NoData>('/resetPassword', false),
+  getUserName: get<UserNameReq, UserNameRes>('/getUserInfo', false),
+  getUserNameInfo: get<UserNameInfoReq, UserNameInfoRes>('/getUserNameInfo', true),
+  getLoginUser: get<Record<string, never>, LoginUser>('/getLoginUser', true),
+  bindingPhone: post<BindingPhoneReq, NoData>('/user/phoneBinding', true),
+  resetPwd: post<ResetPwdReq, NoData>('/user/resetPwd', true),
+  bankBinding: post<BankBindingReq, NoData>('/user/bankBinding', true),
+  idCardBinding: post<IdCardBindingReq, IdCardBindingRes>('/user/idCardBinding', true),
+  userCityBinding: post<CityBindingReq, NoData>('/user/cityBinding', true),
+  userOpenAccount: post<OpenAccountReq, NoData>('/user/openAccount', true),
+  upgradeDayLines: post<UpgradeDayLinesReq, NoData>('/user/upgradeDayLines', true),
+  /** The my page service menu, in display order. */
+  getMenuUser: get<NoFields, MenuEntry[]>('/menu/user', true),
+  /** Ends the session on the server; sent without options so an expired session does not open the login page. */
+  getLogout: post<NoFields, NoData>('/logout'),
+  getVipInfo: get<NoFields, VipInfoRes>('/user/vip', true),
+  getVipTask: get<NoFields, VipTaskRes>('/user/vip/task', true),
+}

@@ -1,0 +1,141 @@
+// The contracts every page depends on. Pages never touch fetch, Vant or
+// vue-router directly: they get these through `src/net/inject.ts`, so a test
+// can hand them fakes.
+
+/** The server's reply envelope. */
+export interface ApiResponse<T = unknown> {
+  success: boolean
+  msg: string
+  data: T
+}
+
+/** Why a request did not succeed; lets tests and the fault tooling tell cases apart. */
+export type FailureKind =
+  | 'server' // the server answered with success false
+  | 'auth' // 401, or a login-only request while nobody is signed in
+  | 'network' // the request could not be sent or the connection broke
+  | 'timeout'
+  | 'http' // another HTTP status
+  | 'format' // a body that is not the envelope
+
+/** What a page receives when a request fails; it always carries a message to show. */
+export interface ApiFailure {
+  readonly failure: FailureKind
+  msg: string
+  /** The server's reply, when there was one. Its `data` may carry `msg` or `message`. */
+  response?: ApiResponse<unknown>
+}
+
+export interface RequestOptions {
+  /** True for requests made on behalf of the signed-in member. */
+  login?: boolean
+}
+
+export type RequestData = object
+
+/** Both methods resolve with the reply or reject with an `ApiFailure`, never with anything else. */
+export interface ApiClient {
+  get<T = unknown>(path: string, data?: RequestData, options?: RequestOptions): Promise<ApiResponse<T>>
+  post<T = unknown>(path: string, data?: RequestData, options?: RequestOptions): Promise<ApiResponse<T>>
+  /** Multipart upload of one file under the field name `file`. */
+  upload<T = unknown>(path: string, file: Blob, fileName: string): Promise<ApiResponse<T>>
+}
+
+/** The signed-in member as far as the screens read it; fields are the server's. */
+export type UserInfo = Partial<import('./api/user').LoginUser> & Record<string, unknown>
+
+export interface StoreItems {
+  id: number | string
+  [key: string]: unknown
+}
+
+export interface SessionStore {
+  /** Non-empty exactly while a member is signed in (an expired token reads as empty). */
+  readonly token: string
+  readonly expiresAt: number
+  readonly userInfo: UserInfo
+  readonly deviceType: string
+  storeItems: StoreItems | null
+  tabtarIndex: number
+  /** Starts a session; `expiresAt` is a time in ms since the epoch. */
+  login(token: string, expiresAt: number): void
+  updateDevicetype(type: string): void
+  setUserInfo(user: UserInfo): void
+  /** Loads the member record from the server into `userInfo`. */
+  getUser(force?: boolean): Promise<UserInfo>
+  /** Ends the session and forgets everything it wrote. */
+  logout(): void
+}
+
+export type Query = Record<string, string>
+
+/** Where a navigation goes: a page path that may end in a query string, or path and query. */
+export type Location = string | { path: string; query?: Record<string, string | number | boolean | undefined | null> }
+
+/** The route of one page as that page reads it. */
+export interface CurrentRoute {
+  readonly path: string
+  readonly fullPath: string
+  readonly query: Query
+  readonly params: Query
+  readonly name: string
+}
+
+export interface Router {
+  /** Opens a page above the current one (a tab page is switched to instead). */
+  push(to: Location): Promise<void>
+  /** Opens a page in place of the current one. */
+  replace(to: Location): Promise<void>
+  /** Closes the current page. */
+  back(): Promise<void>
+  /** Closes every page above the tabs and shows the given tab page. */
+  switchTab(path: string): Promise<void>
+}
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 2000 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** False for a modal with one button. */
+  showCancel?: boolean
+}
+
+/** The host's screen services. */
+export interface UiHost {
+  toast(options: ToastOptions): void
+  /** Resolves true when the member confirms, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** A loading indicator that blocks every tap until hidden. */
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Sets the title bar text of the page that calls it. */
+  setTitle(title: string): void
+  /** Opens an http or https address in the external browser; any other address is refused (false). */
+  openUrl(url: string): boolean
+  /** Lets the member choose one image; null when they cancel. */
+  pickImage(): Promise<File | null>
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phone: string): void
+}
+
+/** Small key-value store on the device (keys "spread" and `openid`). */
+export interface LocalStore {
+  get(key: string): string | null
+  has(key: string): boolean
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export function isApiFailure(e: unknown): e is ApiFailure {
+  return typeof e === 'object' && e !== null && 'failure' in e && typeof (e as ApiFailure).msg === 'string'
+}

@@ -1,0 +1,73 @@
+import { inject, onMounted, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
+import type { Api } from './api'
+import type { CurrentRoute, LocalStore, Router, SessionStore, UiHost } from './contracts'
+
+/** What the app hands every page. Tests provide fakes of the same shape. */
+export interface Services {
+  api: Api
+  ui: UiHost
+  router: Router
+  session: SessionStore
+  store: LocalStore
+}
+
+/** What the screen host gives each open page. */
+export interface PageContext {
+  route: CurrentRoute
+  /** True while this page is the one on screen. */
+  visible: Readonly<Ref<boolean>>
+  setTitle(title: string): void
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services')
+export const PAGE: InjectionKey<PageContext> = Symbol('page')
+
+function services(): Services {
+  const s = inject(SERVICES)
+  if (!s) throw new Error('services are not provided')
+  return s
+}
+
+export const useApi = (): Api => services().api
+export const useRouter = (): Router => services().router
+export const useSession = (): SessionStore => services().session
+export const useLocalStore = (): LocalStore => services().store
+
+/** The host's services; `setTitle` names the calling page. */
+export function useUi(): UiHost {
+  const ui = services().ui
+  const page = inject(PAGE, null)
+  return page ? { ...ui, setTitle: (title) => page.setTitle(title) } : ui
+}
+
+/** The route of the calling page (its own query, not that of the page on top). */
+export function usePageRoute(): CurrentRoute {
+  const page = inject(PAGE, null)
+  if (!page) throw new Error('usePageRoute outside a page')
+  return page.route
+}
+
+/** Runs every time the calling page becomes the visible page: first display, return by back, tab switch. */
+export function onPageShow(fn: () => void): void {
+  const page = inject(PAGE, null)
+  if (!page) return
+  let mounted = false
+  onMounted(() => {
+    mounted = true
+    if (page.visible.value) fn()
+  })
+  const stop = watch(page.visible, (now) => {
+    if (now && mounted) fn()
+  })
+  onUnmounted(stop)
+}
+
+/** Runs every time the calling page stops being the visible page. */
+export function onPageHide(fn: () => void): void {
+  const page = inject(PAGE, null)
+  if (!page) return
+  const stop = watch(page.visible, (now) => {
+    if (!now) fn()
+  })
+  onUnmounted(stop)
+}

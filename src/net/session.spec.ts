@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest'
+import { createSession } from './session'
+
+function memoryStorage() {
+  const map = new Map<string, string>()
+  return {
+    map,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  }
+}
+
+describe('session', () => {
+  test('survives a reload; an expired token reads as empty', () => {
+    const storage = memoryStorage()
+    let now = 1000
+    createSession({ storage, now: () => now }).login('tok', 5000)
+    const again = createSession({ storage, now: () => now })
+    expect(again.token).toBe('tok')
+    now = 5000
+    expect(again.token).toBe('')
+  })
+
+  test('keeps only the token on the device; the member record stays in memory', async () => {
+    const storage = memoryStorage()
+    const s = createSession({ storage })
+    s.connect(async () => ({ uid: 1, bankCard: '6222020202020202', nickname: 'x' }))
+    s.login('tok', Date.now() + 60_000)
+    await s.getUser()
+    expect(s.userInfo.bankCard).toBe('6222020202020202')
+    expect([...storage.map.values()].join()).not.toContain('6222')
+  })
+
+  test('logout forgets everything the session wrote', async () => {
+    const storage = memoryStorage()
+    const s = createSession({ storage })
+    s.connect(async () => ({ uid: 1 }))
+    s.login('tok', Date.now() + 60_000)
+    await s.getUser()
+    s.storeItems = { id: 3 }
+    s.logout()
+    expect([s.token, s.userInfo, s.storeItems, storage.map.size]).toEqual(['', {}, null, 0])
+  })
+
+  test('a member record that arrives after logout is dropped', async () => {
+    const s = createSession({ storage: memoryStorage() })
+    let answer: (u: { uid: number }) => void = () => {}
+    s.connect(() => new Promise((r) => (answer = r)))
+    s.login('tok', Date.now() + 60_000)
+    const pending = s.getUser()
+    s.logout()
+    answer({ uid: 9 })
+    await pending
+    expect(s.userInfo).toEqual({})
+  })
+
+  test('screens asking at once share one request', async () => {
+    const s = createSession({ storage: memoryStorage() })
+    let calls = 0
+    s.connect(async () => (calls++, { uid: 1 }))
+    s.login('t', Date.now() + 1000)
+    await Promise.all([s.getUser(), s.getUser()])
+    expect(calls).toBe(1)
+  })
+})

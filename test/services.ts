@@ -1,0 +1,16 @@
+import { computed, ref } from 'vue'
+import { createApi } from '../src/net/api'
+import type { UserInfo } from '../src/net/contracts'
+import type { Services } from '../src/net/inject'
+import { memoryRouter, memorySession, memoryStore, recordingUi, scriptedClient } from './fakes'
+
+/** Every fake at once, wired as a page would see them. */
+export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?: Record<string, string> } = {}) {
+  const api = scriptedClient()
+  const ui = recordingUi()
+  const nav = memoryRouter()
+  const { session, loggedIn } = memorySession(init, async () => (await api.client.get<UserInfo>('/getLoginUser', {}, { login: true })).data)
+  const services: Services = { api: createApi(api.client), ui: ui.ui, router: nav.router, session, store: memoryStore(init.store) }
+  const visible = ref(true)
+  return { services, api, ui, nav, session, loggedIn, visible, shown: computed(() => visible.value) }
+}
