@@ -10,7 +10,15 @@ export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?
   const ui = recordingUi()
   const nav = memoryRouter()
   const { session, loggedIn } = memorySession(init, async () => (await api.client.get<UserInfo>('/getLoginUser', {}, { login: true })).data)
-  const services: Services = { api: createApi(api.client), ui: ui.ui, router: nav.router, session, store: memoryStore(init.store) }
+  const afterLogin: string[] = []
+  const utils = {
+    handleGetUserInfo: async () => {
+      afterLogin.push('handleGetUserInfo')
+      await session.getUser()
+    },
+    chooseImage: async (done: (url: string) => void) => done('/uploads/test.png'),
+  }
+  const services: Services = { api: createApi(api.client), ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils }
   const visible = ref(true)
-  return { services, api, ui, nav, session, loggedIn, visible, shown: computed(() => visible.value) }
+  return { services, api, ui, nav, session, loggedIn, afterLogin, visible, shown: computed(() => visible.value) }
 }

@@ -12,6 +12,7 @@ import { createUiHost } from '../host/ui'
 import { config } from './config'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
+import { chooseImage, handleGetUserInfo } from './utils'
 
 export interface AppServices extends Services {
   client: ApiClient
@@ -63,6 +64,12 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   session.connect(async () => (await call(client, userApi.getLoginUser)).data)
 
   const store = createLocalStore(storage)
+  function returnsFromLogin() {
+    const below = host.stack.value.at(-2) ?? host.root.value
+    const asked = loginFor
+    loginFor = null
+    return asked !== null && below === asked
+  }
   return {
     api: createApi(client),
     client,
@@ -71,11 +78,10 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     session,
     store,
     host,
-    returnsFromLogin() {
-      const below = host.stack.value.at(-2) ?? host.root.value
-      const asked = loginFor
-      loginFor = null
-      return asked !== null && below === asked
+    returnsFromLogin,
+    utils: {
+      handleGetUserInfo: () => handleGetUserInfo({ session, router: host.router }, returnsFromLogin),
+      chooseImage: (done) => chooseImage({ ui, client }, done),
     },
   }
 }

@@ -2,6 +2,14 @@ import { inject, onMounted, onUnmounted, watch, type InjectionKey, type Ref } fr
 import type { Api } from './api'
 import type { CurrentRoute, LocalStore, Router, SessionStore, UiHost } from './contracts'
 
+/** Helpers that sit beside the router. */
+export interface PageUtils {
+  /** After sign-in: loads the member record, then leaves the login page (for the page that asked, or the my page tab). */
+  handleGetUserInfo(): Promise<void>
+  /** Lets the member choose an image, uploads it and hands its address to `done`. */
+  chooseImage(done: (url: string) => void): Promise<void>
+}
+
 /** What the app hands every page. Tests provide fakes of the same shape. */
 export interface Services {
   api: Api
@@ -9,6 +17,7 @@ export interface Services {
   router: Router
   session: SessionStore
   store: LocalStore
+  utils: PageUtils
 }
 
 /** What the screen host gives each open page. */
@@ -32,6 +41,7 @@ export const useApi = (): Api => services().api
 export const useRouter = (): Router => services().router
 export const useSession = (): SessionStore => services().session
 export const useLocalStore = (): LocalStore => services().store
+export const useUtils = (): PageUtils => services().utils
 
 /** The host's services; `setTitle` names the calling page. */
 export function useUi(): UiHost {
