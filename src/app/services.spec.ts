@@ -1,0 +1,97 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { recordingUi } from '../../test/fakes'
+import { createAppServices } from './services'
+import { LOGIN_PATH, USER_PATH } from './tabs'
+
+function storage(init: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(init))
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    key: () => null,
+    get length() {
+      return map.size
+    },
+  }
+}
+
+const session = (token: string) => ({ 'velmora.session': JSON.stringify({ token, expiresAt: Date.now() + 3_600_000 }) })
+
+async function app(fetchImpl: (url: string, init: RequestInit) => Promise<Response>, init: Record<string, string> = {}) {
+  const fetchSpy = vi.fn(fetchImpl)
+  const s = createAppServices({
+    history: createMemoryHistory(),
+    storage: storage(init),
+    fetch: fetchSpy as unknown as typeof fetch,
+    ui: recordingUi().ui,
+  })
+  await s.host.start()
+  return { s, fetchSpy }
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+
+describe('an ended session', () => {
+  test('several 401s at once end the session once and open the login page once', async () => {
+    const { s, fetchSpy } = await app(async () => json({}, 401), session('dead'))
+    await s.router.push('/pages/trade/Entrust/index?goodsId=1')
+    const results = await Promise.allSettled([
+      s.api.goodsOne({ goodsId: 1 }),
+      s.api.goodsHold({ goodsId: 1 }),
+      s.api.goodsEntrustGears({ goodsId: 1 }),
+    ])
+    await s.host.idle()
+    expect(results.every((r) => r.status === 'rejected')).toBe(true)
+    expect(s.session.token).toBe('')
+    expect(s.host.stack.value.map((e) => e.def.path)).toEqual(['/pages/trade/Entrust/index', LOGIN_PATH])
+
+    // nothing more goes out with the dead token: login-only requests are refused unsent
+    fetchSpy.mockClear()
+    await expect(s.api.goodsOne({ goodsId: 1 })).rejects.toMatchObject({ failure: 'auth' })
+    expect(fetchSpy).not.toHaveBeenCalled()
+    await s.host.idle()
+    expect(s.host.stack.value.filter((e) => e.def.path === LOGIN_PATH)).toHaveLength(1)
+  })
+
+  test('a 401 for a token already replaced does not end the new session', async () => {
+    let answer: (r: Response) => void = () => {}
+    const { s } = await app(() => new Promise((r) => (answer = r)), session('old'))
+    const late = s.api.goodslist().catch(() => undefined)
+    s.session.login('new', Date.now() + 60_000)
+    answer(json({}, 401))
+    await late
+    expect(s.session.token).toBe('new')
+  })
+
+  test('after signing in again the member is back on the page they were on', async () => {
+    const replies: Record<string, unknown> = {
+      '/api/goods/one': { status: 401 },
+      '/api/getLoginUser': { success: true, msg: '', data: { uid: 1 } },
+    }
+    const { s } = await app(async (url) => {
+      const reply = replies[new URL(url, 'http://x').pathname] as { status?: number }
+      return reply?.status === 401 ? json({}, 401) : json(reply)
+    }, session('dead'))
+    await s.router.push('/pages/trade/Entrust/index?goodsId=2')
+    await s.api.goodsOne({ goodsId: 2 }).catch(() => undefined)
+    await s.host.idle()
+    s.session.login('fresh', Date.now() + 60_000)
+    await s.utils.handleGetUserInfo()
+    await flushPromises()
+    expect(s.host.top.value?.route.fullPath).toBe('/pages/trade/Entrust/index?goodsId=2')
+    expect(s.session.userInfo).toEqual({ uid: 1 })
+  })
+
+  test('login opened directly leads to the my page tab afterwards', async () => {
+    const { s } = await app(async () => json({ success: true, msg: '', data: { uid: 1 } }))
+    await s.router.push(LOGIN_PATH)
+    s.session.login('t', Date.now() + 60_000)
+    await s.utils.handleGetUserInfo()
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe(USER_PATH)
+  })
+})
