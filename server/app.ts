@@ -9,10 +9,13 @@ import { MSG, envelope, type AppState } from './http'
 import { appRoutes, uploadsDir } from './routes/app'
 import { authRoutes } from './routes/auth'
 import type { Settings } from './settings'
+import { registerFaults } from './faults'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass a fixed one. */
   now?: () => number
+  /** Browser tests only: lets a test make chosen paths answer badly. */
+  faults?: boolean
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
@@ -96,6 +99,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
+  if (options.faults) registerFaults(app)
   for (const routes of ROUTES) routes(app)
 
   const uploads = uploadsDir(settings)
