@@ -1,0 +1,172 @@
+// Lighthouse (mobile preset, simulated throttling) of the first screens of a
+// signed-in member, next to a bare Vite page that renders one line of text.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+import { startServer } from '../server/main'
+
+export interface LighthouseFigures {
+  name: string
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  jsBytes: number
+  cssBytes: number
+}
+
+const RUNS = Number(process.env.LH_RUNS ?? 3)
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** Serves a folder of static files, as the floor page needs nothing more. */
+function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = join(root, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]!)
+    if (!path.startsWith(root) || !existsSync(path) || statSync(path).isDirectory()) {
+      res.writeHead(404).end()
+      return
+    }
+    const gz = `${path}.gz`
+    const useGz = existsSync(gz) && /gzip/.test(String(req.headers['accept-encoding']))
+    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', ...(useGz ? { 'Content-Encoding': 'gzip' } : {}) })
+    createReadStream(useGz ? gz : path).pipe(res)
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
+}
+
+/** Empties the HTTP cache but keeps the profile's storage (the session), so each run loads cold. */
+async function clearCache(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const cdp = await browser.newBrowserCDPSession()
+    await cdp.send('Storage.clearDataForOrigin' as never, { origin: '*', storageTypes: 'cache_storage' } as never).catch(() => undefined)
+    const context = browser.contexts()[0]
+    const page = context ? await context.newPage() : null
+    if (page) {
+      const session = await context!.newCDPSession(page)
+      await session.send('Network.clearBrowserCache')
+      await page.close()
+    }
+  } finally {
+    await browser.close().catch(() => undefined)
+  }
+}
+
+async function audit(name: string, url: string, port: number): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    await clearCache(port)
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+    const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> } | undefined)?.items ?? []
+    const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
+    runs.push({
+      name,
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? 0,
+      jsBytes: bytes('script'),
+      cssBytes: bytes('stylesheet'),
+    })
+  }
+  const pick = (k: keyof Omit<LighthouseFigures, 'name'>) => median(runs.map((r) => r[k]))
+  return { name, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+}
+
+export async function runLighthouse(): Promise<LighthouseFigures[]> {
+  const floorDir = resolve('.bench/floor')
+  await build({ root: resolve('bench/floor'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true } })
+  const floor = await serveFolder(floorDir)
+  const app = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist'), logLevel: 'silent' })
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-lh-'))
+  try {
+    // Sign in and keep the session in the profile the audits will use.
+    const login = await fetch(new URL('/api/login', app.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: app.settings.demoPhone, password: app.settings.demoPassword }),
+    }).then((r) => r.json() as Promise<{ data: { token: string; expires_time: number } }>)
+    const goods = await fetch(new URL('/api/goods/list', app.url), { headers: { Authorization: `Bearer ${login.data.token}` } })
+      .then((r) => r.json() as Promise<{ data?: Array<{ goodsId: number }> }>)
+      .catch(() => ({ data: [] as Array<{ goodsId: number }> }))
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    const page = await context.newPage()
+    await page.goto(app.url)
+    await page.evaluate(
+      ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
+      [login.data.token, String(login.data.expires_time)],
+    )
+    await context.close()
+
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      userDataDir: profile,
+      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    })
+    try {
+      const goodsId = goods.data?.[0]?.goodsId ?? 1
+      const targets: Array<[string, string]> = [
+        ['floor (bare Vite page)', floor.url],
+        ['首页 /pages/home/index', new URL('/pages/home/index', app.url).href],
+        ['行情 /pages/trade/index', new URL('/pages/trade/index', app.url).href],
+        ['委托 /pages/trade/Entrust/index', new URL(`/pages/trade/Entrust/index?goodsId=${goodsId}`, app.url).href],
+      ]
+      const out: LighthouseFigures[] = []
+      for (const [name, url] of targets) out.push(await audit(name, url, chrome.port))
+      return out
+    } finally {
+      await chrome.kill()
+    }
+  } finally {
+    await app.close()
+    floor.server.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+export function printLighthouse(rows: LighthouseFigures[]): void {
+  const floor = rows[0]
+  console.log(`\nLighthouse, mobile preset with simulated throttling, median of ${RUNS} runs`)
+  console.log('page'.padEnd(34) + 'score   FCP ms   LCP ms  LCP/floor  TBT ms   JS KiB  CSS KiB')
+  for (const r of rows) {
+    const ratio = floor && floor.lcp > 0 ? (r.lcp / floor.lcp).toFixed(2) : '-'
+    console.log(
+      r.name.padEnd(34) +
+        String(r.score).padStart(5) +
+        r.fcp.toFixed(0).padStart(9) +
+        r.lcp.toFixed(0).padStart(9) +
+        ratio.padStart(11) +
+        r.tbt.toFixed(0).padStart(8) +
+        (r.jsBytes / 1024).toFixed(1).padStart(9) +
+        (r.cssBytes / 1024).toFixed(1).padStart(9),
+    )
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runLighthouse().then(printLighthouse, (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
+}
