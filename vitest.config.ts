@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'test/**/*.spec.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are CSS files; let Vite handle them
+    server: { deps: { inline: [/vant/] } },
   },
 })

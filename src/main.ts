@@ -8,6 +8,7 @@ import { customBarHeight, readPlatform, readStatusBarHeight, system } from './ap
 import { checkVersion } from './app/version'
 import { SERVICES } from './net/inject'
 import { CONFIG } from './app/inject-config'
+import { pages } from './app/routes'
 
 async function boot() {
   // 1. the router and the current route
@@ -27,6 +28,10 @@ async function boot() {
   if (import.meta.env.VITE_TEST_HOOKS) {
     // production builds swallow component errors; browser tests must see them
     app.config.errorHandler = (err) => console.error('vue error', err)
+    // the browser tests walk the route table
+    Object.assign(window, {
+      __velmora: { pages: pages.map((p) => ({ path: p.path, tab: p.tab === true, loadFailure: p.loadFailure ?? 'toast' })) },
+    })
   }
 
   await services.host.start()

@@ -12,6 +12,8 @@ export interface PageDef {
   name: string
   /** One of the four tab pages. */
   tab?: boolean
+  /** How the page's loads report a failure: a toast of its message (the default), or nothing. */
+  loadFailure?: 'toast' | 'silent'
   /** The page component itself (the first screen) ... */
   component?: Component
   /** ... or a loader, for pages that are split off and fetched when first opened. */

@@ -1,0 +1,107 @@
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startServer, type RunningServer } from '../server/main'
+import { FAULT_KINDS, type FaultKind } from '../server/faults'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+
+// Every page of the route table, under every kind of bad answer from the server.
+
+interface PageRow {
+  path: string
+  tab: boolean
+  loadFailure: 'toast' | 'silent'
+}
+
+const QUERY = '?goodsId=1&holdId=1&id=1'
+// the e2e build gives up on a request after 3 s
+const SETTLE_MS = 3800
+
+let browser: Browser
+const errors: string[] = []
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function newPage(server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => errors.push(`${page.url()} pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${page.url()} console.error: ${m.text()}`)
+  })
+  await page.goto(server.url)
+  return page
+}
+
+/** A fresh session for the demo member, kept where the app keeps it. */
+async function signIn(page: Page, server: RunningServer) {
+  const res = await page.request.post(new URL('/api/login', server.url).href, {
+    data: { username: server.settings.demoPhone, password: server.settings.demoPassword },
+  })
+  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  await page.evaluate(([t, e]) => localStorage.setItem('velmora.session', JSON.stringify({ token: t, expiresAt: Number(e) * 1000 })), [
+    data.token,
+    String(data.expires_time),
+  ])
+}
+
+async function setFault(server: RunningServer, kind: FaultKind | null) {
+  await fetch(new URL('/__test/faults', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: kind ? [{ path: '*', kind, delayMs: 1200 }] : [] }),
+  })
+}
+
+async function hits(server: RunningServer): Promise<Record<string, number>> {
+  return (await (await fetch(new URL('/__test/hits', server.url))).json()) as Record<string, number>
+}
+
+const settleMs = (kind: FaultKind) => (kind === 'silent' ? SETTLE_MS : kind === 'slow' ? 2000 : 800)
+
+describe('bad answers from the server', () => {
+  test.concurrent.each(FAULT_KINDS.map((k) => [k]))('under %s every page renders, settles and keeps the tab bar working', async (kind) => {
+    const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist-e2e'), logLevel: 'silent' }, { faults: true })
+    try {
+      const page = await newPage(server)
+      const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
+      expect(rows.length).toBeGreaterThan(5)
+      for (const row of rows) {
+        await setFault(server, null)
+        await signIn(page, server)
+        await setFault(server, kind)
+        const before = errors.length
+        await page.goto(new URL(row.path + QUERY, server.url).href)
+        await page.waitForTimeout(settleMs(kind))
+        const where = `${row.path} under ${kind}`
+
+        // it renders
+        expect(await page.locator('.page:visible').count(), where).toBe(1)
+        // nothing is left spinning
+        expect(await page.locator('.van-toast--loading:visible').count(), `${where}: loading left`).toBe(0)
+        expect(await page.locator('.loading-footer .spinner:visible').count(), `${where}: list spinner left`).toBe(0)
+        // nothing asked again by itself
+        const asked = await hits(server)
+        for (const [path, n] of Object.entries(asked)) expect(n, `${where}: ${path} sent ${n} times`).toBeLessThanOrEqual(1)
+        // a page whose loads fail silently shows nothing
+        if (row.loadFailure === 'silent' && kind !== 'slow' && kind !== 'unauthorized') {
+          expect(await page.locator('.van-toast--text:visible').count(), `${where}: toast on a silent page`).toBe(0)
+        }
+        expect(errors.slice(before), where).toEqual([])
+
+        // the tab bar still works (from a page above the tabs, go back first)
+        await setFault(server, null)
+        while (await page.locator('.titlebar .back').count()) await page.locator('.titlebar .back').click()
+        await page.locator('.tab', { hasText: '首页' }).click()
+        await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent(), { timeout: 5000 }).toBe('首页')
+      }
+      await page.context().close()
+    } finally {
+      await server.close()
+    }
+  }, 240_000)
+})
