@@ -8,6 +8,8 @@ import type { Db } from './db'
 import { MSG, envelope, type AppState } from './http'
 import { appRoutes, uploadsDir } from './routes/app'
 import { authRoutes } from './routes/auth'
+import { accountRoutes } from './routes/account'
+import { tradeRoutes } from './routes/trade'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 
@@ -19,7 +21,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

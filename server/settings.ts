@@ -28,6 +28,21 @@ export interface Settings {
   loginWindowSeconds: number
   /** pino level; "silent" turns request logging off. */
   logLevel: string
+  /** Fee on each trade, charged to buyer and seller alike, in hundredths of a percent (30 = 0.3 %). */
+  marketFeeBasisPoints: number
+  /** Days bought units stay frozen before they can be sold ("T+5"); 0 frees them at once. */
+  marketReleaseDays: number
+  /** Today's prices may lie this many percent above or below the previous close. */
+  marketBandPercent: number
+  /** Frozen points credited for a delivery, in percent of its value at the current price. */
+  deliveryPointsPercent: number
+  /** Pickup vouchers credited for a delivery, in percent of its value at the current price. */
+  deliveryVouchersPercent: number
+  /** Six digits every SMS code takes (tests, demos); '' sends random codes. */
+  smsFixedCode: string
+  /** SMS codes one client address may ask for within the window. */
+  smsMaxPerAddress: number
+  smsAddressWindowSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -60,6 +75,12 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(v) ? v : resolve(v)
 }
 
+function smsCode(env: Env, name: string): string {
+  const v = str(env, name, '')
+  if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`${name} must be six digits, got "${v}"`)
+  return v
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path(env, 'VELMORA_DATA_DIR', 'server/data')
   const logLevel = str(env, 'VELMORA_LOG_LEVEL', 'info')
@@ -84,6 +105,14 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginMaxFailuresPerAddress: int(env, 'VELMORA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginWindowSeconds: int(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 15 * 60, 1),
     logLevel,
+    marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),
+    marketReleaseDays: int(env, 'VELMORA_MARKET_RELEASE_DAYS', 5, 0, 365),
+    marketBandPercent: int(env, 'VELMORA_MARKET_BAND_PERCENT', 10, 1, 99),
+    deliveryPointsPercent: int(env, 'VELMORA_DELIVERY_POINTS_PERCENT', 100, 0, 1000),
+    deliveryVouchersPercent: int(env, 'VELMORA_DELIVERY_VOUCHERS_PERCENT', 100, 0, 1000),
+    smsFixedCode: smsCode(env, 'VELMORA_SMS_FIXED_CODE'),
+    smsMaxPerAddress: int(env, 'VELMORA_SMS_MAX_PER_ADDRESS', 10, 1),
+    smsAddressWindowSeconds: int(env, 'VELMORA_SMS_ADDRESS_WINDOW_SECONDS', 3600, 60),
     ...overrides,
   }
   return settings
