@@ -1,11 +1,21 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { cspPlugin } from './csp'
+import { cspPlugin } from './csp.ts'
+
+/** Vant's icon font lists a copy on a public CDN after the inlined one; the page must fetch nothing from elsewhere. */
+const localFontsOnly: Plugin = {
+  name: 'velmora-local-fonts',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+  },
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), cspPlugin(env.VITE_API_BASE_URL)],
+    plugins: [vue(), localFontsOnly, cspPlugin(env.VITE_API_BASE_URL)],
     build: {
       target: 'es2020',
       cssCodeSplit: true,

@@ -1,11 +1,15 @@
 import { describe, expect, test } from 'vitest'
-import { useHarness, visiblePage } from './harness'
+import { signIn, useHarness, visiblePage } from './harness'
 
 const h = useHarness()
 
 describe('tab frame', () => {
   test('opens on 首页, and each tab shows its page with its label highlighted', async () => {
     const page = await h.open('/')
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
+    // the market tabs load the member's data
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await page.reload()
     await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
     expect(await page.locator('.titlebar .title').textContent()).toBe('首页')
     for (const label of ['行情', '持仓', '我的', '首页']) {

@@ -12,7 +12,7 @@ describe('version check', () => {
       expect(await dialog.locator('.van-dialog__confirm').textContent()).toContain('下载更新')
       await dialog.locator('.van-dialog__cancel').click()
       await expect.poll(() => dialog.isVisible()).toBe(false)
-      await page.locator('.tab', { hasText: '行情' }).click()
+      await page.locator('.tab', { hasText: '我的' }).click()
       await page.locator('.tab', { hasText: '首页' }).click()
       await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
