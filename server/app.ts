@@ -1,7 +1,8 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { join, relative, sep } from 'node:path'
 import { createTokenStore } from './auth'
 import type { Db } from './db'
@@ -32,6 +33,24 @@ const SECURITY_HEADERS: Record<string, string> = {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+const HOME_PATH = '/pages/home/index'
+
+interface PageVariant {
+  plain: Buffer
+  gzip: Buffer
+  br: Buffer
+}
+
+function variant(html: string): PageVariant {
+  const plain = Buffer.from(html)
+  return { plain, gzip: gzipSync(plain), br: brotliCompressSync(plain) }
+}
+
+/** index.html as built (with the first screen drawn in it) and without that drawing. */
+function loadPageHtml(file: string): { home: PageVariant; bare: PageVariant } {
+  const html = readFileSync(file, 'utf8')
+  return { home: variant(html), bare: variant(html.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')) }
+}
 
 const NOT_BUILT =
   'The Velmora client has not been built yet. Run `npx vite build` in the repository, then restart the server.\n'
@@ -80,6 +99,17 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   })
 
   const clientBuilt = existsSync(join(settings.staticDir, 'index.html'))
+  const pageHtml = clientBuilt ? loadPageHtml(join(settings.staticDir, 'index.html')) : null
+
+  function sendPage(request: FastifyRequest, reply: FastifyReply, path: string) {
+    if (!pageHtml) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    // The built page carries the home tab already drawn; any other page starts bare.
+    const variant = path === '/' || path === HOME_PATH ? pageHtml.home : pageHtml.bare
+    const accepts = String(request.headers['accept-encoding'] ?? '')
+    const [body, encoding] = /\bbr\b/.test(accepts) ? [variant.br, 'br'] : /\bgzip\b/.test(accepts) ? [variant.gzip, 'gzip'] : [variant.plain, null]
+    if (encoding) reply.header('Content-Encoding', encoding)
+    return reply.code(200).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8').send(body)
+  }
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.code(200).send(envelope(false, MSG.noSuchApi, null))
@@ -91,10 +121,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
     }
     if (!clientBuilt) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
-    // Any other page path belongs to the client's router. sendFile answers
-    // on its own; handing its reply back as a thenable would only pile up
-    // listeners on the response.
-    reply.code(200).sendFile('index.html')
+    // Any other page path belongs to the client's router.
+    return sendPage(request, reply, path)
   })
 
   app.register(fastifyMultipart, {

@@ -118,6 +118,7 @@ class SmsCodes {
 
   /** Counts one request from `address`; false once the address has used up its window. */
   allowAddress(address: string, max: number, windowMs: number, now: number): boolean {
+    if (this.byAddress.size > 10_000) this.sweepAddresses(windowMs, now)
     const recent = (this.byAddress.get(address) ?? []).filter((t) => t > now - windowMs)
     if (recent.length >= max) {
       this.byAddress.set(address, recent)
@@ -134,7 +135,7 @@ class SmsCodes {
     return last === undefined ? 0 : Math.max(0, last + RESEND_AFTER_MS - now)
   }
 
-  issue(phone: string, kind: SmsKind, code: string, now: number): void {
+  record(phone: string, kind: SmsKind, code: string, now: number): void {
     if (this.codes.size > 10_000) this.sweep(now)
     this.codes.set(`${kind}:${phone}`, { code, expiresAt: now + CODE_TTL_MS, wrongTries: 0 })
     this.lastSent.set(phone, now)
@@ -158,6 +159,12 @@ class SmsCodes {
       throw new Refusal('验证码错误')
     }
     this.codes.delete(key)
+  }
+
+  private sweepAddresses(windowMs: number, now: number) {
+    for (const [address, times] of this.byAddress) {
+      if (!times.some((t) => t > now - windowMs)) this.byAddress.delete(address)
+    }
   }
 
   private sweep(now: number) {
@@ -249,7 +256,7 @@ export function accountRoutes(app: FastifyInstance): void {
     if (kind === 'login' && !member) throw new Refusal('该手机号未注册')
 
     const code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-    codes.issue(phoneNumber, kind, code, now)
+    codes.record(phoneNumber, kind, code, now)
     // Stands in for the SMS gateway: whoever runs the server reads the code here.
     ctx.log.info({ phone: maskPhone(phoneNumber), kind, code }, 'sms code sent')
     return { data: null, msg: '验证码已发送，5分钟内有效' }

@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { hashPasswordSync } from '../server/auth'
+import { findMemberByUsername } from '../server/members'
+import { useHarness, visiblePage } from './harness'
+
+const CODE = '246810'
+const h = useHarness({ smsFixedCode: CODE })
+
+const LOGIN = '/pages/user/Login/index'
+
+function view(page: Page) {
+  const v = visiblePage(page)
+  return {
+    v,
+    input: (name: string) => v.locator(`input[name="${name}"]`),
+    button: (name: string) => v.getByRole('button', { name, exact: true }),
+    heading: () => v.locator('h2').textContent(),
+  }
+}
+
+const title = (page: Page) => page.locator('.titlebar .title').textContent()
+const currentTab = (page: Page) => page.locator('.tab[aria-current="page"]').textContent()
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('velmora.session'))
+
+async function confirmDialog(page: Page, content: string) {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.textContent()).toContain(content)
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  const f = view(page)
+  await expect.poll(() => f.heading()).toBe('账号登录')
+  await f.input('account').fill(account)
+  await f.input('password').fill(password)
+  await f.button('登录').click()
+}
+
+async function expectMyPage(page: Page, nickname: string) {
+  await expect.poll(() => currentTab(page)).toBe('我的')
+  await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe(nickname)
+  expect(await visiblePage(page).getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
+}
+
+function countRequests(page: Page, path: string) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) seen.push(r.url())
+  })
+  return seen
+}
+
+function addMember(phone: string, password: string, nickname: string) {
+  const hash = hashPasswordSync(password)
+  h.server.db
+    .prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(phone, nickname, phone, hash, hash, Math.floor(Date.now() / 1000))
+}
+
+describe('registration and sign-in', () => {
+  test('register through an invitation link, land on the login form still filled in, sign in, see the my page; log out and back in', async () => {
+    const demo = findMemberByUsername(h.server.db, h.server.settings.demoPhone)!
+    const page = await h.open(`${LOGIN}?formItem=2&spread=${demo.uid}`)
+    const f = view(page)
+    await expect.poll(() => f.heading()).toBe('注册账号')
+    await expect.poll(() => title(page)).toBe('注册')
+    await expect.poll(() => f.input('inviteCode').inputValue()).toBe(demo.username)
+
+    await f.input('nickname').fill('张三')
+    await f.input('account').fill('13912345678')
+    await f.v.locator('.code-button').click()
+    await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true)
+    await f.input('captcha').fill(CODE)
+    await f.input('password').fill('abc12345')
+    await f.button('注册').click()
+
+    await expect.poll(() => toast(page, '注册成功').isVisible()).toBe(true)
+    await expect.poll(() => f.heading()).toBe('账号登录')
+    await expect.poll(() => title(page)).toBe('登录')
+    expect(await f.input('account').inputValue()).toBe('13912345678')
+    expect(await f.input('password').inputValue()).toBe('abc12345')
+    expect(findMemberByUsername(h.server.db, '13912345678')).toMatchObject({ nickname: '张三', spread_uid: demo.uid })
+
+    await f.button('登录').click()
+    await expectMyPage(page, '张三')
+    expect(await visiblePage(page).getByRole('button', { name: '手机号:13912345678' }).isVisible()).toBe(true)
+    // the service menu leads to the member level page
+    await visiblePage(page).getByRole('button', { name: '会员等级' }).click()
+    await expect.poll(() => title(page)).toBe('会员等级')
+    await expect.poll(() => visiblePage(page).locator('.require-head').textContent()).toContain('会员升级要求')
+    await page.goBack()
+
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
+    await confirmDialog(page, '确认退出登录吗？')
+    await expect.poll(() => currentTab(page)).toBe('首页')
+    expect(await storedSession(page)).toBeNull()
+
+    await page.locator('.tab', { hasText: '我的' }).click()
+    await visiblePage(page).getByRole('button', { name: '去登录' }).click()
+    await signIn(page, '13912345678', 'abc12345')
+    await expectMyPage(page, '张三')
+    expect(await storedSession(page)).not.toBeNull()
+  })
+
+  test('a wrong password shows the server\'s message and leaves no session', async () => {
+    const page = await h.open(LOGIN)
+    await signIn(page, h.server.settings.demoPhone, 'wrong1234')
+    await expect.poll(() => toast(page, '账号或密码错误').isVisible()).toBe(true)
+    expect(await storedSession(page)).toBeNull()
+    expect(await view(page).heading()).toBe('账号登录')
+    expect(new URL(page.url()).pathname).toBe(LOGIN)
+  })
+
+  test('the code button counts down and cannot be tapped twice', async () => {
+    const page = await h.open(`${LOGIN}?formItem=2`)
+    const sent = countRequests(page, '/sms/send')
+    const f = view(page)
+    await f.input('account').fill('13600000000')
+    const button = f.v.locator('.code-button')
+    await button.click()
+    await expect.poll(() => button.textContent()).toMatch(/^\s*(60|59)s\s*$/)
+    expect(await button.isDisabled()).toBe(true)
+    await button.click({ force: true })
+    await expect.poll(() => button.textContent()).toMatch(/^\s*(59|58)s\s*$/)
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('password reset', () => {
+  test('reset with an SMS code, then sign in with the new password only', async () => {
+    addMember('13700000001', 'oldpass1', '李四')
+    const page = await h.open(LOGIN)
+    const f = view(page)
+    await f.button('密码找回').click()
+    await expect.poll(() => f.heading()).toBe('密码找回')
+    await expect.poll(() => title(page)).toBe('找回密码')
+    await f.input('account').fill('13700000001')
+    await f.v.locator('.code-button').click()
+    await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true)
+    await f.input('captcha').fill(CODE)
+    await f.input('password').fill('newpass2')
+    await f.button('密码找回').click()
+    await confirmDialog(page, '登录和交易密码会一起重置')
+
+    await expect.poll(() => toast(page, '密码重置成功').isVisible()).toBe(true)
+    await expect.poll(() => f.heading()).toBe('账号登录')
+    expect(await f.input('account').inputValue()).toBe('')
+    expect(await f.input('password').inputValue()).toBe('')
+
+    await signIn(page, '13700000001', 'oldpass1')
+    await expect.poll(() => toast(page, '账号或密码错误').isVisible()).toBe(true)
+    await signIn(page, '13700000001', 'newpass2')
+    await expectMyPage(page, '李四')
+  })
+})
+
+describe('a page that needs a session', () => {
+  test('opened without one, it leads to login and, once signed in, back to that page', async () => {
+    const page = await h.open('/pages/user/UserVip/index')
+    await expect.poll(() => new URL(page.url()).pathname).toBe(LOGIN)
+    await signIn(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/user/UserVip/index')
+    await expect.poll(() => title(page)).toBe('会员等级')
+    await expect.poll(() => visiblePage(page).locator('.level').count()).toBe(4)
+    expect(await visiblePage(page).locator('.level[data-standing="own"] .level-name').textContent()).toBe('普通会员')
+    expect(await page.locator('.van-toast:visible', { hasText: '请先登录' }).count()).toBe(0)
+  })
+})
