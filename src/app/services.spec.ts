@@ -95,3 +95,14 @@ describe('an ended session', () => {
     expect(s.host.top.value?.def.path).toBe(USER_PATH)
   })
 })
+
+describe('signing out', () => {
+  test('closes every open page, so nothing of the member stays mounted', async () => {
+    const { s } = await app(async () => json({ success: true, msg: '', data: { list: [] } }), session('t'))
+    await s.router.switchTab('/pages/trade/MyTrade/index')
+    await s.router.push('/pages/trade/trading/index')
+    s.session.logout()
+    await s.host.idle()
+    expect(s.host.entries.value.map((e) => e.def.path)).toEqual(['/pages/home/index'])
+  })
+})

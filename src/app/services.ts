@@ -37,6 +37,12 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     host.top.value?.setTitle(title)
   })
 
+  // Signing out closes every page, so nothing of the member stays on screen or behind the back button.
+  let expiring = false
+  session.onLogout(() => {
+    if (!expiring) void host.closeAll()
+  })
+
   // The page the member was on when the session ended; login returns there.
   let loginFor: object | null = null
   let opening = false
@@ -57,7 +63,12 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     onUnauthorized(tokenUsed) {
       // Many requests may fail together: the session ends once, for the token they carried.
       if (tokenUsed && tokenUsed !== session.storedToken) return
-      if (session.storedToken) session.logout()
+      if (session.storedToken) {
+        // pages stay open: the member signs in again and goes on where they were
+        expiring = true
+        session.logout()
+        expiring = false
+      }
       openLogin()
     },
   })

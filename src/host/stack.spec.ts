@@ -107,3 +107,16 @@ describe('page stack', () => {
     expect(shown().stack).toEqual(['/pages/a/index'])
   })
 })
+
+describe('closing everything', () => {
+  test('closeAll drops every page and tab instance and shows a fresh home tab', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    const home = host.top.value
+    await host.router.switchTab('/pages/user/User/index')
+    await host.router.push('/pages/a/index')
+    await host.closeAll()
+    expect(shown()).toEqual({ top: '/pages/home/index', stack: [], visible: ['/pages/home/index'] })
+    expect(host.entries.value).toHaveLength(1)
+    expect(host.top.value).not.toBe(home)
+  })
+})

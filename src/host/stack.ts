@@ -39,6 +39,8 @@ export interface ScreenHost {
   start(): Promise<void>
   /** Resolves once every navigation asked for so far has been carried out. */
   idle(): Promise<void>
+  /** Closes every page, tabs included, and shows a fresh home tab (nothing of the last member stays mounted). */
+  closeAll(): Promise<void>
   isTab(path: string): boolean
 }
 
@@ -251,8 +253,25 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     }
   }
 
+  function closeAll() {
+    return enqueue(async () => {
+      if (stack.value.length > 0) await goBy(-stack.value.length)
+      stack.value = []
+      tabs.value = []
+      currentTab.value = ''
+      const here = vr.currentRoute.value
+      if (here.path === options.home) {
+        showTab(here)
+        return
+      }
+      pending = { kind: 'tab' }
+      await vr.replace(options.home)
+    })
+  }
+
   return {
     router,
+    closeAll,
     entries,
     top,
     root,

@@ -18,6 +18,8 @@ export interface AppSession extends SessionStore {
   readonly storedToken: string
   /** Connects the loader of the member record (set once the API exists). */
   connect(loadUser: () => Promise<UserInfo>): void
+  /** Calls `fn` whenever the session ends. */
+  onLogout(fn: () => void): void
 }
 
 function readSaved(storage: SessionDeps['storage']): Saved | null {
@@ -49,6 +51,7 @@ export function createSession(deps: SessionDeps): AppSession {
     tabtarIndex: 0,
   })
   let loadUser: (() => Promise<UserInfo>) | null = null
+  const ended: Array<() => void> = []
   let pendingUser: Promise<UserInfo> | null = null
 
   const session: AppSession = {
@@ -114,9 +117,13 @@ export function createSession(deps: SessionDeps): AppSession {
       state.storeItems = null
       state.tabtarIndex = 0
       deps.storage.removeItem(SESSION_KEY)
+      ended.forEach((fn) => fn())
     },
     connect(fn) {
       loadUser = fn
+    },
+    onLogout(fn) {
+      ended.push(fn)
     },
   }
   return session
