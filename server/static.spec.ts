@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { body, testServer, type TestServer } from './test-support'
 
@@ -25,6 +26,37 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close()
   rmSync(dist, { recursive: true, force: true })
+})
+
+describe('the first screen drawn into the page', () => {
+  const SHELL = '<!doctype html><title>Velmora</title><div id="app"><!--shell--><h2>首页</h2><!--/shell--></div>'
+  let shelled: TestServer
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
+    writeFileSync(join(dir, 'index.html'), SHELL)
+    shelled = await testServer({ staticDir: dir })
+  })
+  afterAll(async () => {
+    await shelled.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  test.each([
+    ['/', true],
+    ['/pages/home/index', true],
+    ['/pages/trade/index', false],
+    ['/pages/NotDefined/index', false],
+  ])('%s carries the drawing: %s', async (url, drawn) => {
+    for (const encoding of [undefined, 'gzip', 'br']) {
+      const res = await shelled.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+      expect(res.statusCode).toBe(200)
+      const sent = res.headers['content-encoding']
+      const text = sent === 'gzip' ? gunzipSync(res.rawPayload).toString() : sent === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
+      expect(text.includes('<h2>首页</h2>')).toBe(drawn)
+      expect(text).toContain('<div id="app">')
+    }
+  })
 })
 
 describe('built client', () => {
