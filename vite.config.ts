@@ -16,6 +16,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [vue(), localFontsOnly, cspPlugin(env.VITE_API_BASE_URL)],
+    define: {
+      // every component here is written with setup(); the options API code can go
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       target: 'es2020',
       cssCodeSplit: true,

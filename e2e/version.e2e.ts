@@ -7,7 +7,8 @@ describe('version check', () => {
     test('the update modal appears once per launch; cancelling leaves the app usable', async () => {
       const page = await h.open('/')
       const dialog = page.locator('.van-dialog')
-      await expect.poll(() => dialog.isVisible()).toBe(true)
+      // the check waits until the first screen has settled
+      await expect.poll(() => dialog.isVisible(), { timeout: 6000 }).toBe(true)
       expect(await dialog.textContent()).toContain('有新版本，请及时更新')
       expect(await dialog.locator('.van-dialog__confirm').textContent()).toContain('下载更新')
       await dialog.locator('.van-dialog__cancel').click()
@@ -24,7 +25,8 @@ describe('version check', () => {
     test('no modal', async () => {
       const page = await h.open('/')
       await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
-      await page.waitForTimeout(800)
+      await page.waitForResponse((r) => r.url().includes('/api/version'), { timeout: 6000 })
+      await page.waitForTimeout(500)
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     })
   })

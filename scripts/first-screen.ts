@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
+/** CSS written into index.html itself. */
+export function inlineStyles(distDir: string): string {
+  const html = readFileSync(resolve(distDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+}
+
 /** The JavaScript and CSS files that index.html loads before the first screen can show. */
 export function firstScreenAssets(distDir: string): { js: string[]; css: string[] } {
   const html = readFileSync(resolve(distDir, 'index.html'), 'utf8')

@@ -15,8 +15,14 @@ await build({
 const { renderFirstScreen } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as { renderFirstScreen: () => Promise<string> }
 const html = await renderFirstScreen()
 const file = resolve(dist, 'index.html')
-const page = readFileSync(file, 'utf8').replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')
+let page = readFileSync(file, 'utf8').replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')
 if (!page.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
-writeFileSync(file, page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${html}<!--/shell--></div>`))
+page = page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${html}<!--/shell--></div>`)
+// The first screen's own styles go into the page: no round trip before the first paint.
+page = page.replace(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"[^>]*>/g, (_tag, href: string) => {
+  const css = readFileSync(resolve(dist, href.slice(1)), 'utf8').replace(/<\/style/gi, '<\\/style')
+  return `<style>${css}</style>`
+})
+writeFileSync(file, page)
 rmSync(out, { recursive: true, force: true })
 console.log(`first screen prerendered into ${file} (${html.length} characters)`)

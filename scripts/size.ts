@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { basename, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { firstScreenAssets } from './first-screen'
+import { firstScreenAssets, inlineStyles } from './first-screen'
 
 const dist = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist')
 const budget = JSON.parse(readFileSync(resolve('size-budget.json'), 'utf8')) as { jsKiB: number; cssKiB: number }
@@ -12,11 +12,13 @@ const assets = firstScreenAssets(dist)
 function gz(files: string[]) {
   return files.map((f) => ({ file: basename(f), bytes: gzipSync(readFileSync(f), { level: 9 }).length }))
 }
+const inline = inlineStyles(dist)
+const inlineCss = inline ? [{ file: '(in index.html)', bytes: gzipSync(inline, { level: 9 }).length }] : []
 const kib = (n: number) => (n / 1024).toFixed(1)
 let over = false
 for (const [kind, files, limit] of [
   ['JavaScript', gz(assets.js), budget.jsKiB],
-  ['CSS', gz(assets.css), budget.cssKiB],
+  ['CSS', [...gz(assets.css), ...inlineCss], budget.cssKiB],
 ] as const) {
   const total = files.reduce((s, f) => s + f.bytes, 0)
   console.log(`${kind}: ${kib(total)} KiB gzip (budget ${limit} KiB)`)

@@ -10,6 +10,14 @@ import { SERVICES } from './net/inject'
 import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
 
+/** Once the page has loaded and settled: a second later, in idle time. */
+function whenIdle(fn: () => void) {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 1000 }) : fn())
+  const later = () => setTimeout(idle, 1000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 async function boot() {
   // 1. the router and the current route
   const services = createAppServices()
@@ -45,7 +53,8 @@ async function boot() {
     },
     () => undefined,
   )
-  void checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl)
+  // once per launch, when the first screen is up: it never competes with it
+  whenIdle(() => void checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl))
 }
 
 void boot()
