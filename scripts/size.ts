@@ -16,10 +16,12 @@ const inline = inlineStyles(dist)
 const inlineCss = inline ? [{ file: '(in index.html)', bytes: gzipSync(inline, { level: 9 }).length }] : []
 const kib = (n: number) => (n / 1024).toFixed(1)
 let over = false
-for (const [kind, files, limit] of [
+type Sized = { file: string; bytes: number }
+const groups: Array<[string, Sized[], number]> = [
   ['JavaScript', gz(assets.js), budget.jsKiB],
   ['CSS', [...gz(assets.css), ...inlineCss], budget.cssKiB],
-] as const) {
+]
+for (const [kind, files, limit] of groups) {
   const total = files.reduce((s, f) => s + f.bytes, 0)
   console.log(`${kind}: ${kib(total)} KiB gzip (budget ${limit} KiB)`)
   for (const f of files) console.log(`  ${f.file}  ${kib(f.bytes)} KiB`)
