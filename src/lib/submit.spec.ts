@@ -45,4 +45,19 @@ describe('submit step', () => {
     expect(sent).toBe(1)
     expect(submit.busy.value).toBe(false)
   })
+
+  test('with requireSuccess, a reply that is not success shows its message without icon and no follow-up', async () => {
+    const ui = recordingUi()
+    const done: string[] = []
+    const reply = await useSubmit(ui.ui).run({
+      loading: '委托中...',
+      send: async () => ({ success: false, msg: '价格超出范围', data: null }),
+      requireSuccess: true,
+      onSuccess: () => void done.push('reload'),
+    })
+    expect(reply).toBeNull()
+    expect(ui.log).toEqual(['loading:委托中...', 'hideLoading', 'toast:价格超出范围'])
+    expect(ui.toasts[0]).toEqual({ title: '价格超出范围', icon: 'none', duration: 2000 })
+    expect(done).toEqual([])
+  })
 })

@@ -12,6 +12,8 @@ export interface SubmitStep<T> {
   successDuration?: number
   /** The message shown for a failure; the failure's `msg` by default. */
   failureText?: (f: ApiFailure) => string
+  /** A reply whose `success` is not true counts as refused: its message without icon, and no `onSuccess`. */
+  requireSuccess?: boolean
   onSuccess?: (reply: ApiResponse<T>) => void | Promise<void>
   onFailure?: (f: ApiFailure) => void
 }
@@ -56,6 +58,10 @@ export function useSubmit(ui: UiHost): Submitter {
         return null
       }
       ui.hideLoading()
+      if (step.requireSuccess && reply.success !== true) {
+        ui.toast({ title: reply.msg, icon: 'none', duration: 2000 })
+        return null
+      }
       ui.toast({ title: reply.msg, icon: 'success', duration: step.successDuration ?? 2000 })
       await step.onSuccess?.(reply)
       return reply
