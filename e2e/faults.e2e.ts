@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, test } from 'vitest'
 import { startServer, type RunningServer } from '../server/main'
 import { FAULT_KINDS, type FaultKind } from '../server/faults'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
@@ -18,7 +18,6 @@ const QUERY = '?goodsId=1&holdId=1&id=1'
 const SETTLE_MS = 3800
 
 let browser: Browser
-const errors: string[] = []
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 })
@@ -26,12 +25,13 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function newPage(server: RunningServer): Promise<Page> {
+async function newPage(server: RunningServer, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(`${page.url()} pageerror: ${e.message}`))
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${page.url()} console.error: ${m.text()}`)
+    // the browser's own line for a failed request is expected here; anything else is the app's
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`${page.url()} console.error: ${m.text()}`)
   })
   await page.goto(server.url)
   return page
@@ -64,10 +64,11 @@ async function hits(server: RunningServer): Promise<Record<string, number>> {
 const settleMs = (kind: FaultKind) => (kind === 'silent' ? SETTLE_MS : kind === 'slow' ? 2000 : 800)
 
 describe('bad answers from the server', () => {
-  test.concurrent.each(FAULT_KINDS.map((k) => [k]))('under %s every page renders, settles and keeps the tab bar working', async (kind) => {
+  test.for(FAULT_KINDS.map((k): [FaultKind] => [k]))('under %s every page renders, settles and keeps the tab bar working', { concurrent: true, timeout: 240_000 }, async ([kind], { expect }) => {
     const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist-e2e'), logLevel: 'silent' }, { faults: true })
     try {
-      const page = await newPage(server)
+      const errors: string[] = []
+      const page = await newPage(server, errors)
       const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
       expect(rows.length).toBeGreaterThan(5)
       for (const row of rows) {
@@ -91,7 +92,7 @@ describe('bad answers from the server', () => {
         if (row.loadFailure === 'silent' && kind !== 'slow' && kind !== 'unauthorized') {
           expect(await page.locator('.van-toast--text:visible').count(), `${where}: toast on a silent page`).toBe(0)
         }
-        expect(errors.slice(before), where).toEqual([])
+        expect(errors.slice(before).join('\n'), where).toBe('')
 
         // the tab bar still works (from a page above the tabs, go back first)
         await setFault(server, null)
@@ -103,5 +104,5 @@ describe('bad answers from the server', () => {
     } finally {
       await server.close()
     }
-  }, 240_000)
+  })
 })

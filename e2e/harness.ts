@@ -2,6 +2,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, expect } from 'vitest'
 import { resolve } from 'node:path'
 import { startServer, type RunningServer } from '../server/main'
+import type { BuildOptions } from '../server/app'
+import type { FaultRule, SeenRequest } from '../server/faults'
 import type { Settings } from '../server/settings'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
@@ -14,8 +16,11 @@ export interface Harness {
   errors: string[]
 }
 
-/** Starts a substitute server with an empty database and a browser for the file's tests. */
-export function useHarness(overrides: Partial<Settings> = {}): Harness {
+/**
+ * Starts a substitute server with an empty database and a browser for the file's tests.
+ * `build` goes to the server's app (e.g. `{ faults: true }` for the fault switch).
+ */
+export function useHarness(overrides: Partial<Settings> = {}, build: BuildOptions = {}): Harness {
   const h = { errors: [] as string[] } as Harness
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
@@ -25,7 +30,7 @@ export function useHarness(overrides: Partial<Settings> = {}): Harness {
       staticDir: resolve('dist-e2e'),
       logLevel: 'silent',
       ...overrides,
-    })
+    }, build)
     h.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   })
   afterAll(async () => {
@@ -59,13 +64,36 @@ export function visiblePage(page: Page) {
   return page.locator('.page:visible')
 }
 
-/** Signs in through the API and keeps the token the way the app does. */
+/** Signs in through the API and keeps the session the way the app does: the token, its expiry and whose it is. */
 export async function signIn(page: Page, baseUrl: string, phone: string, password: string): Promise<void> {
   const res = await page.request.post(new URL('/api/login', baseUrl).href, { data: { username: phone, password } })
   const body = (await res.json()) as { success: boolean; data: { token: string; expires_time: number } }
   if (!body.success) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+  const me = await page.request.get(new URL('/api/getLoginUser', baseUrl).href, { headers: { Authorization: `Bearer ${body.data.token}` } })
+  const uid = ((await me.json()) as { data: { uid: number } }).data.uid
   await page.evaluate(
-    ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
-    [body.data.token, String(body.data.expires_time)],
+    ([token, expires, who]) =>
+      localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000, uid: Number(who) })),
+    [body.data.token, String(body.data.expires_time), String(uid)],
   )
+}
+
+/** Makes chosen API paths answer badly (needs `useHarness(overrides, { faults: true })`); resets the counts. */
+export async function setFaults(server: RunningServer, rules: FaultRule[], seed?: number): Promise<void> {
+  const res = await fetch(new URL('/__test/faults', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(seed === undefined ? { rules } : { rules, seed }),
+  })
+  if (!res.ok) throw new Error(`fault switch refused: ${res.status}`)
+}
+
+/** Requests per API path since the rules were last set. */
+export async function hits(server: RunningServer): Promise<Record<string, number>> {
+  return (await (await fetch(new URL('/__test/hits', server.url))).json()) as Record<string, number>
+}
+
+/** Every API request since the rules were last set, in the order it arrived, with the token it carried. */
+export async function seenRequests(server: RunningServer): Promise<SeenRequest[]> {
+  return (await (await fetch(new URL('/__test/requests', server.url))).json()) as SeenRequest[]
 }

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { buildApp } from './app'
 import { openDb } from './db'
-import type { FaultKind } from './faults'
+import { slowDelay, type FaultKind } from './faults'
+import { seededRandom } from './market/random'
 import { loadSettings } from './settings'
 
 const apps: Array<{ close(): Promise<unknown> }> = []
@@ -63,5 +64,55 @@ describe('fault switch', () => {
     await app.inject({ method: 'GET', url: '/api/version?versionCode=1' })
     const hits = (await app.inject({ method: 'GET', url: '/__test/hits' })).json()
     expect(hits['/api/version']).toBe(2)
+  })
+
+  test('a slow rule with jitter holds each request its delay plus a seeded draw: the same seed repeats', () => {
+    const draws = (seed: number) => {
+      const random = seededRandom(seed)
+      return Array.from({ length: 50 }, () => slowDelay({ delayMs: 100, jitterMs: 400 }, random))
+    }
+    const first = draws(7)
+    expect(draws(7)).toEqual(first)
+    expect(draws(8)).not.toEqual(first)
+    for (const ms of first) {
+      expect(ms).toBeGreaterThanOrEqual(100)
+      expect(ms).toBeLessThanOrEqual(500)
+    }
+    // spread over the range, so replies really come back out of order
+    expect(Math.max(...first) - Math.min(...first)).toBeGreaterThan(200)
+    expect(slowDelay({ delayMs: 30 }, seededRandom(1))).toBe(30)
+    expect(slowDelay({}, seededRandom(1))).toBe(1500)
+  })
+
+  test('a slow reply with jitter arrives within its range', async () => {
+    const app = await server(true)
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { seed: 3, rules: [{ path: '/api/version', kind: 'slow', delayMs: 50, jitterMs: 100 }] } })
+    const started = Date.now()
+    const res = await app.inject({ method: 'GET', url: '/api/version?versionCode=1' })
+    const took = Date.now() - started
+    expect(res.statusCode).toBe(200)
+    expect(took).toBeGreaterThanOrEqual(50)
+    expect(took).toBeLessThan(1000)
+  })
+
+  test('records the path and bearer token of every API request since the rules were set', async () => {
+    const app = await server(true)
+    const token = 'ab'.repeat(32)
+    await app.inject({ method: 'GET', url: '/api/version?versionCode=1' })
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { rules: [] } })
+    await app.inject({ method: 'GET', url: '/api/version?versionCode=1', headers: { authorization: `Bearer ${token}` } })
+    await app.inject({ method: 'GET', url: '/api/goods/list' })
+    await app.inject({ method: 'GET', url: '/index.html' })
+    const seen = (await app.inject({ method: 'GET', url: '/__test/requests' })).json()
+    expect(seen).toEqual([
+      { path: '/api/version', token },
+      { path: '/api/goods/list', token: '' },
+    ])
+  })
+
+  test('the request log does not exist unless enabled', async () => {
+    const app = await server(false)
+    const res = await app.inject({ method: 'GET', url: '/__test/requests' })
+    expect(res.statusCode).not.toBe(200)
   })
 })

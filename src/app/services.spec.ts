@@ -19,7 +19,9 @@ function storage(init: Record<string, string> = {}): Storage {
   }
 }
 
-const session = (token: string) => ({ 'velmora.session': JSON.stringify({ token, expiresAt: Date.now() + 3_600_000 }) })
+const session = (token: string, uid?: number) => ({
+  'velmora.session': JSON.stringify({ token, expiresAt: Date.now() + 3_600_000, ...(uid ? { uid } : {}) }),
+})
 
 async function app(fetchImpl: (url: string, init: RequestInit) => Promise<Response>, init: Record<string, string> = {}) {
   const fetchSpy = vi.fn(fetchImpl)
@@ -75,7 +77,7 @@ describe('an ended session', () => {
     const { s } = await app(async (url) => {
       const reply = replies[new URL(url, 'http://x').pathname] as { status?: number }
       return reply?.status === 401 ? json({}, 401) : json(reply)
-    }, session('dead'))
+    }, session('dead', 1))
     await s.router.push('/pages/trade/Entrust/index?goodsId=2')
     await s.api.goodsOne({ goodsId: 2 }).catch(() => undefined)
     await s.host.idle()
@@ -84,6 +86,49 @@ describe('an ended session', () => {
     await flushPromises()
     expect(s.host.top.value?.route.fullPath).toBe('/pages/trade/Entrust/index?goodsId=2')
     expect(s.session.userInfo).toEqual({ uid: 1 })
+  })
+
+  test.each([
+    ['someone else', 1, 2],
+    ['a member the ended session cannot name', undefined, 2],
+  ])('%s signing in does not get the pages left open: they all close and the my page shows', async (_who, before, after) => {
+    const { s } = await app(async (url) => {
+      const path = new URL(url, 'http://x').pathname
+      if (path === '/api/goodsEntrust/list') return json({}, 401)
+      return json({ success: true, msg: '', data: path === '/api/getLoginUser' ? { uid: after } : [] })
+    }, session('dead', before))
+    await s.router.switchTab('/pages/trade/MyTrade/index')
+    await s.router.push('/pages/trade/Entrust/entrustList?type=1')
+    const left = [...s.host.entries.value]
+    await s.api.goodsEntrustList({ entrustState: 1, page: 2, limit: 10 }).catch(() => undefined)
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe(LOGIN_PATH)
+
+    s.session.login('fresh', Date.now() + 60_000)
+    await s.utils.handleGetUserInfo()
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe(USER_PATH)
+    expect(s.host.entries.value.map((e) => e.def.path)).toEqual(['/pages/home/index', USER_PATH])
+    expect(s.host.entries.value.some((e) => left.includes(e))).toBe(false)
+    expect(s.session.memberId).toBe(after)
+  })
+
+  test('the same member signing in again keeps the pages and returns to the one they were on', async () => {
+    const { s } = await app(async (url) => {
+      const path = new URL(url, 'http://x').pathname
+      if (path === '/api/goodsEntrust/list') return json({}, 401)
+      return json({ success: true, msg: '', data: path === '/api/getLoginUser' ? { uid: 7 } : [] })
+    }, session('dead', 7))
+    await s.router.switchTab('/pages/trade/MyTrade/index')
+    await s.router.push('/pages/trade/Entrust/entrustList?type=1')
+    const left = [...s.host.entries.value]
+    await s.api.goodsEntrustList({ entrustState: 1, page: 2, limit: 10 }).catch(() => undefined)
+    await s.host.idle()
+    s.session.login('fresh', Date.now() + 60_000)
+    await s.utils.handleGetUserInfo()
+    await s.host.idle()
+    expect(s.host.entries.value).toEqual(left)
+    expect(s.host.top.value?.route.fullPath).toBe('/pages/trade/Entrust/entrustList?type=1')
   })
 
   test('login opened directly leads to the my page tab afterwards', async () => {
@@ -104,5 +149,24 @@ describe('signing out', () => {
     s.session.logout()
     await s.host.idle()
     expect(s.host.entries.value.map((e) => e.def.path)).toEqual(['/pages/home/index'])
+  })
+})
+
+describe('going back from the login page without signing in', () => {
+  test('the page below does not send the member there again each time it is shown', async () => {
+    const { s } = await app(async () => json({}, 401), session('dead'))
+    await s.router.push('/pages/trade/Entrust/index?goodsId=1')
+    await s.api.goodsOne({ goodsId: 1 }).catch(() => undefined)
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe(LOGIN_PATH)
+    await s.router.back()
+    await s.api.goodsOne({ goodsId: 1 }).catch(() => undefined)
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe('/pages/trade/Entrust/index')
+    // another page asks afresh
+    await s.router.push('/pages/trade/trading/index')
+    await s.api.goodsTradingList({ page: 1, limit: 10 }).catch(() => undefined)
+    await s.host.idle()
+    expect(s.host.top.value?.def.path).toBe(LOGIN_PATH)
   })
 })

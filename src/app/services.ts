@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { createApi } from '../net/api'
 import type { ApiClient, UiHost } from '../net/contracts'
@@ -45,9 +46,19 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
 
   // The page the member was on when the session ended; login returns there.
   let loginFor: object | null = null
+  // Whose session ended while pages stayed open: undefined when none did, null when it cannot be told.
+  let endedFor: number | null | undefined
   let opening = false
+  // A page whose member went back from the login page without signing in: it
+  // does not send them there again each time it is shown (its loads just fail).
+  let declinedFor: object | null = null
+  watch(host.top, (now, before) => {
+    if (before?.def.path === LOGIN_PATH && now && now === loginFor && !session.token) declinedFor = now
+    else if (now?.def.path !== LOGIN_PATH && now !== declinedFor) declinedFor = null
+  })
   function openLogin() {
     if (opening || host.top.value?.def.path === LOGIN_PATH) return
+    if (declinedFor && host.top.value === declinedFor) return
     opening = true
     loginFor = host.top.value ?? null
     void host.router.push(LOGIN_PATH).finally(() => {
@@ -65,6 +76,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       if (tokenUsed && tokenUsed !== session.storedToken) return
       if (session.storedToken) {
         // pages stay open: the member signs in again and goes on where they were
+        endedFor = session.memberId
         expiring = true
         session.logout()
         expiring = false
@@ -78,7 +90,15 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   function returnsFromLogin() {
     const below = host.stack.value.at(-2) ?? host.root.value
     const asked = loginFor
+    const ended = endedFor
     loginFor = null
+    endedFor = undefined
+    if (ended !== undefined && (ended === null || ended !== session.memberId)) {
+      // Someone else signed in (or who it was cannot be told): the pages left open
+      // show the member before, so they all go.
+      void host.closeAll()
+      return false
+    }
     return asked !== null && below === asked
   }
   return {

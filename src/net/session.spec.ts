@@ -63,4 +63,43 @@ describe('session', () => {
     await Promise.all([s.getUser(), s.getUser()])
     expect(calls).toBe(1)
   })
+
+  test('keeps whose token it is once the member record has come, across a reload; a new login or logout forgets it', async () => {
+    const storage = memoryStorage()
+    const s = createSession({ storage })
+    s.connect(async () => ({ uid: 42, nickname: '张三' }))
+    s.login('tok', Date.now() + 60_000)
+    expect(s.memberId).toBeNull()
+    await s.getUser()
+    expect(s.memberId).toBe(42)
+    expect(createSession({ storage }).memberId).toBe(42)
+    expect(Object.keys(JSON.parse(storage.map.get('velmora.session')!) as object)).toEqual(['token', 'expiresAt', 'uid'])
+
+    s.login('other', Date.now() + 60_000)
+    expect(s.memberId).toBeNull()
+    expect(createSession({ storage }).memberId).toBeNull()
+    await s.getUser()
+    s.logout()
+    expect(s.memberId).toBeNull()
+    expect(storage.map.size).toBe(0)
+  })
+
+  test.each([['7'], [-1], [1.5], [null]])('a stored id %j that is no member id reads as unknown', (uid) => {
+    const storage = memoryStorage()
+    storage.setItem('velmora.session', JSON.stringify({ token: 't', expiresAt: Date.now() + 1000, uid }))
+    const s = createSession({ storage })
+    expect(s.memberId).toBeNull()
+    expect(s.token).toBe('t')
+  })
+})
+
+describe('a member record of the wrong shape', () => {
+  test.each([null, [], 'x'])('%j is refused and the record kept', async (bad) => {
+    const s = createSession({ storage: memoryStorage() })
+    s.connect(async () => bad as never)
+    s.login('t', Date.now() + 1000)
+    s.setUserInfo({ uid: 1 })
+    await expect(s.getUser()).rejects.toMatchObject({ failure: 'format' })
+    expect(s.userInfo).toEqual({ uid: 1 })
+  })
 })

@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
-import type { SessionStore, StoreItems, UserInfo } from './contracts'
+import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
+import { MESSAGES } from './http-client'
 
 const SESSION_KEY = 'velmora.session'
 
 interface Saved {
   token: string
   expiresAt: number
+  /** Whose token it is, once the member record has come. */
+  uid?: number
 }
 
 export interface SessionDeps {
@@ -16,6 +19,8 @@ export interface SessionDeps {
 export interface AppSession extends SessionStore {
   /** The token as kept, expired or not ('' when none). */
   readonly storedToken: string
+  /** The member the session belongs to; null until their record has been loaded. */
+  readonly memberId: number | null
   /** Connects the loader of the member record (set once the API exists). */
   connect(loadUser: () => Promise<UserInfo>): void
   /** Calls `fn` whenever the session ends. */
@@ -26,7 +31,7 @@ function readSaved(storage: SessionDeps['storage']): Saved | null {
   try {
     const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Partial<Saved> | null
     if (parsed && typeof parsed.token === 'string' && typeof parsed.expiresAt === 'number') {
-      return { token: parsed.token, expiresAt: parsed.expiresAt }
+      return { token: parsed.token, expiresAt: parsed.expiresAt, ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
     }
   } catch {
     // a damaged entry counts as no session
@@ -34,9 +39,13 @@ function readSaved(storage: SessionDeps['storage']): Saved | null {
   return null
 }
 
+function isMemberId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+}
+
 /**
- * The member's session. Only the token and its expiry are kept on the device
- * (so a reload keeps the member signed in); the member record lives in memory
+ * The member's session. Only the token, its expiry and the member's id are kept
+ * on the device (so a reload keeps the member signed in); the member record lives in memory
  * and is loaded again from the server, so no card numbers or names stay behind.
  */
 export function createSession(deps: SessionDeps): AppSession {
@@ -45,6 +54,7 @@ export function createSession(deps: SessionDeps): AppSession {
   const state = reactive({
     token: saved?.token ?? '',
     expiresAt: saved?.expiresAt ?? 0,
+    uid: saved?.uid ?? 0,
     userInfo: {} as UserInfo,
     deviceType: '',
     storeItems: null as StoreItems | null,
@@ -54,6 +64,11 @@ export function createSession(deps: SessionDeps): AppSession {
   const ended: Array<() => void> = []
   let pendingUser: Promise<UserInfo> | null = null
 
+  function save() {
+    const saved: Saved = { token: state.token, expiresAt: state.expiresAt, ...(state.uid ? { uid: state.uid } : {}) }
+    deps.storage.setItem(SESSION_KEY, JSON.stringify(saved))
+  }
+
   const session: AppSession = {
     get token() {
       if (!state.token) return ''
@@ -62,6 +77,9 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     get storedToken() {
       return state.token
+    },
+    get memberId() {
+      return state.uid || null
     },
     get expiresAt() {
       return state.expiresAt
@@ -87,7 +105,8 @@ export function createSession(deps: SessionDeps): AppSession {
     login(token, expiresAt) {
       state.token = token
       state.expiresAt = expiresAt
-      deps.storage.setItem(SESSION_KEY, JSON.stringify({ token, expiresAt } satisfies Saved))
+      state.uid = 0
+      save()
     },
     updateDevicetype(type) {
       state.deviceType = type
@@ -101,8 +120,18 @@ export function createSession(deps: SessionDeps): AppSession {
       const tokenAtStart = state.token
       pendingUser ??= loadUser()
         .then((user) => {
+          if (!user || typeof user !== 'object' || Array.isArray(user)) {
+            throw { failure: 'format', msg: MESSAGES.format } satisfies ApiFailure
+          }
           // a reply that lands after sign-out must not bring the member back
-          if (state.token === tokenAtStart) state.userInfo = user
+          if (state.token === tokenAtStart) {
+            state.userInfo = user
+            // kept with the token, so that after the session ends the app can tell whether the same member came back
+            if (state.token && isMemberId(user.uid) && user.uid !== state.uid) {
+              state.uid = user.uid
+              save()
+            }
+          }
           return user
         })
         .finally(() => {
@@ -113,6 +142,7 @@ export function createSession(deps: SessionDeps): AppSession {
     logout() {
       state.token = ''
       state.expiresAt = 0
+      state.uid = 0
       state.userInfo = {}
       state.storeItems = null
       state.tabtarIndex = 0
