@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
+      // the server reads it to announce each page's code with the page
+      manifest: true,
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,

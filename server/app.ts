@@ -1,8 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { createTokenStore } from './auth'
 import type { Db } from './db'
@@ -13,6 +12,7 @@ import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
+import { createPageHtml } from './page-html'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass a fixed one. */
@@ -33,27 +33,9 @@ const SECURITY_HEADERS: Record<string, string> = {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
-const HOME_PATH = '/pages/home/index'
-
-interface PageVariant {
-  plain: Buffer
-  gzip: Buffer
-  br: Buffer
-}
-
-function variant(html: string): PageVariant {
-  const plain = Buffer.from(html)
-  return { plain, gzip: gzipSync(plain), br: brotliCompressSync(plain) }
-}
-
-/** index.html as built (with the first screen drawn in it) and without that drawing. */
-function loadPageHtml(file: string): { home: PageVariant; bare: PageVariant } {
-  const html = readFileSync(file, 'utf8')
-  return { home: variant(html), bare: variant(html.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')) }
-}
 
 const NOT_BUILT =
-  'The Velmora client has not been built yet. Run `npx vite build` in the repository, then restart the server.\n'
+  'The Velmora client has not been built yet. Run `npm run build` in the repository, then restart the server.\n'
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/'
@@ -99,12 +81,11 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   })
 
   const clientBuilt = existsSync(join(settings.staticDir, 'index.html'))
-  const pageHtml = clientBuilt ? loadPageHtml(join(settings.staticDir, 'index.html')) : null
+  const pageHtml = clientBuilt ? createPageHtml(settings.staticDir) : null
 
   function sendPage(request: FastifyRequest, reply: FastifyReply, path: string) {
     if (!pageHtml) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
-    // The built page carries the home tab already drawn; any other page starts bare.
-    const variant = path === '/' || path === HOME_PATH ? pageHtml.home : pageHtml.bare
+    const variant = pageHtml(path)
     const accepts = String(request.headers['accept-encoding'] ?? '')
     const [body, encoding] = /\bbr\b/.test(accepts) ? [variant.br, 'br'] : /\bgzip\b/.test(accepts) ? [variant.gzip, 'gzip'] : [variant.plain, null]
     if (encoding) reply.header('Content-Encoding', encoding)
