@@ -35,7 +35,7 @@ const SECURITY_HEADERS: Record<string, string> = {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const NOT_BUILT =
-  'The Velmora client has not been built yet. Run `npm run build` in the repository, then restart the server.\n'
+  'The Velmora client has not been built yet. Run `npm run build` (vite build) in the repository, then restart the server.\n'
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/'
