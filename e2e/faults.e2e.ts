@@ -73,6 +73,8 @@ describe('bad answers from the server', () => {
       expect(rows.length).toBeGreaterThan(5)
       for (const row of rows) {
         await setFault(server, null)
+        // leave the last page for one without the app, so none of its timers reach into this row
+        await page.goto(new URL('/__test/hits', server.url).href)
         await signIn(page, server)
         await setFault(server, kind)
         const before = errors.length
