@@ -9,6 +9,7 @@ import { checkVersion } from './app/version'
 import { SERVICES } from './net/inject'
 import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
+import { SESSION_KEY } from './net/session'
 
 /** Once the page has loaded and settled: a second later, in idle time. */
 function whenIdle(fn: () => void) {
@@ -41,6 +42,15 @@ async function boot() {
       __velmora: { pages: pages.map((p) => ({ path: p.path, tab: p.tab === true, loadFailure: p.loadFailure ?? 'toast' })) },
     })
   }
+
+  // A page the back button brings back from the browser's cache, or one left open while
+  // the app signed out or in elsewhere, takes up the session the device holds now.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) services.session.reload()
+  })
+  window.addEventListener('storage', (e) => {
+    if (e.key === SESSION_KEY || e.key === null) services.session.reload()
+  })
 
   await services.host.start()
   // 6. the root; the tab frame shows

@@ -3,10 +3,14 @@ import type { ModalOptions, ToastOptions, UiHost } from '../net/contracts'
 type Feedback = typeof import('./vant-feedback')
 type Closable = { close: () => void }
 
-/** http and https addresses only; anything else (javascript:, data:, file:) is refused. */
+/**
+ * Complete http and https addresses only; anything else (javascript:, data:, file:) is refused,
+ * and so is an address without its scheme: resolved against this page, "//host/..." would go
+ * wherever it names and a path would open the app's own page in the browser.
+ */
 export function isWebUrl(url: string): boolean {
   try {
-    const parsed = new URL(url, window.location.href)
+    const parsed = new URL(url)
     return parsed.protocol === 'http:' || parsed.protocol === 'https:'
   } catch {
     return false
@@ -77,7 +81,7 @@ export function createUiHost(setTitle: (title: string) => void): UiHost {
     openUrl(url: string) {
       if (!isWebUrl(url)) return false
       // a new browsing context with no opener and no referrer: nothing of the session goes along
-      window.open(new URL(url, window.location.href).href, '_blank', 'noopener,noreferrer')
+      window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
       return true
     },
     pickImage() {

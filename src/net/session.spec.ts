@@ -102,4 +102,45 @@ describe('a member record of the wrong shape', () => {
     await expect(s.getUser()).rejects.toMatchObject({ failure: 'format' })
     expect(s.userInfo).toEqual({ uid: 1 })
   })
+
+  test.each([
+    ['signed out', null],
+    ['signed in as someone else', { token: 'theirs', expiresAt: Date.now() + 60_000, uid: 8 }],
+  ])('another page of the app %s: reload ends this session without touching the device\'s', async (_what, there) => {
+    const storage = memoryStorage()
+    const s = createSession({ storage })
+    s.connect(async () => ({ uid: 7, nickname: '张三' }))
+    s.login('mine', Date.now() + 60_000)
+    await s.getUser()
+    let ended = 0
+    s.onLogout(() => ended++)
+    if (there) storage.setItem('velmora.session', JSON.stringify(there))
+    else storage.removeItem('velmora.session')
+    const onDevice = storage.map.get('velmora.session')
+
+    s.reload()
+    expect(ended).toBe(1)
+    expect(s.userInfo).toEqual({})
+    expect(s.token).toBe(there?.token ?? '')
+    expect(s.memberId).toBe(there?.uid ?? null)
+    expect(storage.map.get('velmora.session')).toBe(onDevice)
+    s.reload()
+    expect(ended).toBe(1)
+  })
+
+  test('reload with the same session on the device changes nothing; a visitor takes up a sign-in made elsewhere', async () => {
+    const storage = memoryStorage()
+    const s = createSession({ storage })
+    s.connect(async () => ({ uid: 7 }))
+    let ended = 0
+    s.onLogout(() => ended++)
+    s.reload()
+    expect(s.token).toBe('')
+    storage.setItem('velmora.session', JSON.stringify({ token: 'new', expiresAt: Date.now() + 60_000 }))
+    s.reload()
+    expect(s.token).toBe('new')
+    await s.getUser()
+    s.reload()
+    expect([ended, s.memberId]).toEqual([0, 7])
+  })
 })

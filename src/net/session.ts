@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
 import { MESSAGES } from './http-client'
 
-const SESSION_KEY = 'velmora.session'
+export const SESSION_KEY = 'velmora.session'
 
 interface Saved {
   token: string
@@ -25,6 +25,11 @@ export interface AppSession extends SessionStore {
   connect(loadUser: () => Promise<UserInfo>): void
   /** Calls `fn` whenever the session ends. */
   onLogout(fn: () => void): void
+  /**
+   * Takes up the session the device holds now, when another page of the app has
+   * signed out or in meanwhile; a session that ends this way ends as at logout.
+   */
+  reload(): void
 }
 
 function readSaved(storage: SessionDeps['storage']): Saved | null {
@@ -148,6 +153,19 @@ export function createSession(deps: SessionDeps): AppSession {
       state.tabtarIndex = 0
       deps.storage.removeItem(SESSION_KEY)
       ended.forEach((fn) => fn())
+    },
+    reload() {
+      const saved = readSaved(deps.storage)
+      if ((saved?.token ?? '') === state.token) return
+      const had = state.token !== ''
+      state.token = saved?.token ?? ''
+      state.expiresAt = saved?.expiresAt ?? 0
+      state.uid = saved?.uid ?? 0
+      state.userInfo = {}
+      state.storeItems = null
+      state.tabtarIndex = 0
+      // what is on screen belongs to the member before; the device's session is left as it is
+      if (had) ended.forEach((fn) => fn())
     },
     connect(fn) {
       loadUser = fn
