@@ -2,6 +2,7 @@ import { registerSchema, type Db } from './db'
 import { Refusal } from './http'
 import { displayTime } from './market/time'
 import { centsToNumber } from './money'
+import type { BillLine } from '../src/net/api/funds'
 
 // The bill ledger: one line for every movement of a member's balances,
 // points and vouchers, filed under the bill category the ledger screen lists
@@ -166,13 +167,7 @@ export function addBill(db: Db, b: BillEntry): number {
 }
 
 /** A bill line as the ledger screen reads it. */
-export interface BillLine {
-  mark: string
-  addTime: string
-  pm: number
-  number: number
-  balance: number
-}
+export type { BillLine }
 
 export interface BillQuery {
   uid: number
