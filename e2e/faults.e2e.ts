@@ -14,8 +14,6 @@ interface PageRow {
 }
 
 const QUERY = '?goodsId=1&holdId=1&id=1'
-// the e2e build gives up on a request after 3 s
-const SETTLE_MS = 3800
 
 let browser: Browser
 beforeAll(async () => {
@@ -61,7 +59,6 @@ async function hits(server: RunningServer): Promise<Record<string, number>> {
   return (await (await fetch(new URL('/__test/hits', server.url))).json()) as Record<string, number>
 }
 
-const settleMs = (kind: FaultKind) => (kind === 'silent' ? SETTLE_MS : kind === 'slow' ? 2000 : 800)
 
 describe('bad answers from the server', () => {
   test.for(FAULT_KINDS.map((k): [FaultKind] => [k]))('under %s every page renders, settles and keeps the tab bar working', { concurrent: true, timeout: 240_000 }, async ([kind], { expect }) => {
@@ -79,7 +76,9 @@ describe('bad answers from the server', () => {
         await setFault(server, kind)
         const before = errors.length
         await page.goto(new URL(row.path + QUERY, server.url).href)
-        await page.waitForTimeout(settleMs(kind))
+        // settled: every reply (or the client's timeout) has come and the page has drawn it
+        await page.waitForLoadState('networkidle', { timeout: 15_000 })
+        await page.waitForTimeout(300)
         const where = `${row.path} under ${kind}`
 
         // it renders

@@ -70,6 +70,8 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
       try {
         res = await doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' })
         if (res.status === 401) {
+          // read to the end all the same: a body left unread keeps its connection busy
+          await res.text().catch(() => '')
           deps.onUnauthorized(token)
           throw failure('auth', MESSAGES.unauthorized)
         }
