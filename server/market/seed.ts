@@ -133,6 +133,17 @@ function seedMarket(db: Db, settings: Settings): void {
         }
       }
     }
+
+    // A first trade today, one way or the other, so the quotes open with moves in both colours. The first
+    // maker never quotes the best ask and the second never the best bid, so neither trades with itself.
+    const up = i % 2 === 0
+    const step = LEVEL_STEP_PERMILLE / 1000
+    placeOrder(
+      db,
+      settings,
+      { uid: makers[up ? 0 : 1] as number, goodsId, type: up ? 1 : 2, price: scaled(history.last, up ? 1 + step : 1 - step), units: 3 },
+      at,
+    )
   })
 
   const demo = findMemberByUsername(db, settings.demoPhone)
