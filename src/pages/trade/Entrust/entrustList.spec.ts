@@ -8,11 +8,6 @@ import type { ApiResponse } from '../../../net/contracts'
 import type { GoodsEntrust } from '../../../net/api/trade'
 import EntrustList from './entrustList.vue'
 
-// Vant's style sheets are plain CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/tabs/style/index', () => ({}))
-
 // The test DOM has no layout, so every list would look too short for the screen
 // and keep fetching; place the list's end far below so only a scroll loads more.
 beforeEach(() => {

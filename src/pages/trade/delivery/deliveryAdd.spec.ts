@@ -1,13 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { GoodsHoldDelivery } from '../../../net/api/trade'
 import DeliveryAdd from './deliveryAdd.vue'
-
-// Vant's style sheets are plain CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/field/style/index', () => ({}))
 
 const HOLD = 'GET /goodsHold/delivery'
 const ADD = 'POST /goodsDelivery/add'

@@ -7,9 +7,6 @@ import { fakeServices } from '../../../../test/services'
 import type { GoodsDelivery } from '../../../net/api/trade'
 import DeliveryList from './index.vue'
 
-// Vant's style sheets are plain CSS files, which the test runner cannot load from node_modules.
-vi.mock('vant/es/list/style/index', () => ({}))
-
 // The test DOM has no layout, so every list would look too short for the screen
 // and keep fetching; place the list's end far below so only a scroll loads more.
 beforeEach(() => {

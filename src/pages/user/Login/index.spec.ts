@@ -5,9 +5,6 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Login from './index.vue'
 
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-
 const LOGIN = '/pages/user/Login/index'
 
 type Fields = Partial<Record<'nickname' | 'account' | 'captcha' | 'password', string>>

@@ -1,13 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { VipInfoRes, VipLevel, VipTask, VipTaskRes } from '../../../net/api'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import UserVip from './index.vue'
-
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 
 const level = (grade: number, name: string, discount: number): VipLevel => ({ grade, name, discount, image: '' })
 
