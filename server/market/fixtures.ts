@@ -4,7 +4,7 @@ import { routePath, type Envelope } from '../http'
 import { START, type TestServer } from '../test-support'
 import { marketDay } from './time'
 
-// Builders for the market specs: members signed in without the password
+// Builders for the market tests: members signed in without the password
 // round trip, goods at known prices, holdings, and a typed caller.
 
 export const DAY_MS = 24 * 3600 * 1000
@@ -173,7 +173,7 @@ export function totals(db: Db): Totals {
 
 /**
  * Cross-checks of the market's own records; returns a description of each
- * one that fails, so a failing spec names what went wrong.
+ * one that fails, so a failing test names what went wrong.
  */
 export function inconsistencies(db: Db): string[] {
   const found: string[] = []

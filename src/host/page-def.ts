@@ -1,6 +1,22 @@
 import type { Component } from 'vue'
+import type { Endpoint } from '../net/endpoint'
 
 export type PageLoader = () => Promise<{ default: Component }>
+
+/** A field of a first load: a fixed value, or the text of a field of the page's query. */
+export type FirstLoadField = string | number | { query: string }
+
+/**
+ * A request a page sends as soon as it is first shown. Declared in its row so
+ * it can be started before the page's own code has arrived; the page, asking
+ * for the same thing, takes up the reply in flight.
+ */
+export interface FirstLoad {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  endpoint: Endpoint<any, any>
+  /** The request fields, exactly as the page sends them; omitted: none. */
+  fields?: Record<string, FirstLoadField>
+}
 
 /** One row of the route table. */
 export interface PageDef {
@@ -14,6 +30,8 @@ export interface PageDef {
   tab?: boolean
   /** How the page's loads report a failure: a toast of its message (the default), or nothing. */
   loadFailure?: 'toast' | 'silent'
+  /** What the page requests when first shown (see `FirstLoad`). */
+  loads?: FirstLoad[]
   /** The page component itself (the first screen) ... */
   component?: Component
   /** ... or a loader, for pages that are split off and fetched when first opened. */

@@ -1,0 +1,4 @@
+import type { PageDef } from '../../host/page-def'
+
+// The goods network.
+export const goodsnetPages: PageDef[] = []
