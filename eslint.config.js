@@ -3,6 +3,32 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+
+// The layers, bottom up: net < lib < widgets < pages < host < app. A module
+// imports its own layer and those below it, never one above.
+const above = {
+  net: ['lib', 'widgets', 'pages', 'host', 'app'],
+  lib: ['widgets', 'pages', 'host', 'app'],
+  widgets: ['pages', 'host', 'app'],
+  pages: ['host', 'app'],
+  host: ['pages', 'app'],
+}
+const layerPatterns = (layer) =>
+  above[layer].map((up) => ({ group: [`**/${up}/**`, `**/src/${up}`], message: `${layer} sits below ${up}: move the shared part down instead.` }))
+// What pages and widgets see of the outside world is the contracts: no fetch
+// client, session or storage implementation, no router, no Vant feedback.
+const contractsOnly = [
+  { regex: '(^|/)net/(http-client|session|local-store)$', message: 'Pages and widgets see only the contracts (useApi, useUi, useSession, ...).' },
+  { regex: '(^|/)net/api(/index)?$', message: 'Import the area the page uses (net/api/trade, ...), so each area loads with its pages.', allowTypeImports: true },
+]
+const feedback = { name: 'vant', importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'showNotify', 'showImagePreview', 'showSuccessToast', 'showFailToast'], message: 'Messages go through useUi().' }
+const noRouter = { name: 'vue-router', message: 'Pages and widgets get the Router through useRouter().' }
+const restrict = (files, patterns, paths = []) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }] },
+})
+
 export default [
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'coverage/**', '.bench/**'] },
   js.configs.recommended,
@@ -28,4 +54,9 @@ export default [
       'no-undef': 'off',
     },
   },
+  restrict(['src/net/**'], layerPatterns('net'), [noRouter, { name: 'vant', message: 'net knows no screen.' }]),
+  restrict(['src/lib/**'], layerPatterns('lib'), [noRouter, feedback]),
+  restrict(['src/widgets/**'], [...layerPatterns('widgets'), ...contractsOnly], [noRouter, feedback]),
+  restrict(['src/pages/**'], [...layerPatterns('pages'), ...contractsOnly], [noRouter, feedback]),
+  restrict(['src/host/**'], layerPatterns('host')),
 ]

@@ -6,7 +6,8 @@ import { config } from './app/config'
 import { createAppServices } from './app/services'
 import { customBarHeight, readPlatform, readStatusBarHeight, system } from './app/system'
 import { checkVersion } from './app/version'
-import { SERVICES } from './net/inject'
+import { appArea } from './net/api/app'
+import { SERVICES } from './lib/page'
 import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
@@ -64,7 +65,7 @@ async function boot() {
     () => undefined,
   )
   // once per launch, when the first screen is up: it never competes with it
-  whenIdle(() => void checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl))
+  whenIdle(() => void checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl))
 }
 
 void boot()

@@ -7,7 +7,7 @@ import { createMemoryHistory } from 'vue-router'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
 import { HOME_PATH } from './app/tabs'
-import { SERVICES } from './net/inject'
+import { SERVICES } from './lib/page'
 import type { UiHost } from './net/contracts'
 
 const noStorage: Storage = {

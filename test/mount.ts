@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, type Component, type Ref } from 'vue'
-import { PAGE, SERVICES, type Services } from '../src/net/inject'
+import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
 import { pageRoute } from './fakes'
 

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { createApi } from '../src/net/api'
 import type { UserInfo } from '../src/net/contracts'
-import type { Services } from '../src/net/inject'
+import type { Services } from '../src/lib/page'
 import { memoryRouter, memorySession, memoryStore, recordingUi, scriptedClient } from './fakes'
 
 /** Every fake at once, wired as a page would see them. */
@@ -18,7 +17,7 @@ export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?
     },
     chooseImage: async (done: (url: string) => void) => done('/uploads/test.png'),
   }
-  const services: Services = { api: createApi(api.client), ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils }
+  const services: Services = { client: api.client, ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils }
   const visible = ref(true)
   return { services, api, ui, nav, session, loggedIn, afterLogin, visible, shown: computed(() => visible.value) }
 }

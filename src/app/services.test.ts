@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { recordingUi } from '../../test/fakes'
+import { createApi } from '../net/api'
 import { createAppServices } from './services'
 import { LOGIN_PATH, USER_PATH } from './tabs'
 
@@ -32,7 +33,7 @@ async function app(fetchImpl: (url: string, init: RequestInit) => Promise<Respon
     ui: recordingUi().ui,
   })
   await s.host.start()
-  return { s, fetchSpy }
+  return { s: Object.assign(s, { api: createApi(s.client) }), fetchSpy }
 }
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })

@@ -1,9 +1,8 @@
 import { watch } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import { createApi } from '../net/api'
 import type { ApiClient, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
-import type { Services } from '../net/inject'
+import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
 import { createSession, type AppSession } from '../net/session'
 import { call } from '../net/endpoint'
@@ -102,7 +101,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     return asked !== null && below === asked
   }
   return {
-    api: createApi(client),
     client,
     ui,
     router: host.router,

@@ -1,8 +1,8 @@
-import type { Api } from '../net/api'
+import type { appArea } from '../net/api/app'
 import type { UiHost } from '../net/contracts'
 
 /** Once per launch: offer the update page when the server knows a newer version. Silent on any failure. */
-export async function checkVersion(api: Pick<Api, 'getVersion'>, ui: UiHost, versionCode: number, updatePageUrl: string): Promise<void> {
+export async function checkVersion(api: Pick<ReturnType<typeof appArea>, 'getVersion'>, ui: UiHost, versionCode: number, updatePageUrl: string): Promise<void> {
   try {
     const reply = await api.getVersion({ versionCode })
     if (!reply.success) return

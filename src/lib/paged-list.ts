@@ -1,7 +1,8 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { ApiFailure, ApiResponse, UiHost } from '../net/contracts'
 import { isApiFailure } from '../net/contracts'
-import { MESSAGES } from '../net/http-client'
+import { MESSAGES } from '../net/failures'
+import { useLatest } from './latest'
 
 export interface Paging {
   page: number
@@ -48,34 +49,34 @@ export function usePagedList<T, W extends object>(options: PagedListOptions<T, W
   const loaded = ref(false)
   const loading = ref(false)
   const error = ref(false)
-  // Bumped by every reset; a reply from an older generation is dropped.
-  let generation = 0
+  // Every reset makes the replies in flight stale.
+  const latest = useLatest()
 
   async function loadMore(): Promise<void> {
     if (loaded.value || loading.value) return
     loading.value = true
     error.value = false
-    const mine = generation
+    const current = latest.begin()
     try {
       const reply = await options.fetch({ ...where })
-      if (mine !== generation) return
+      if (!current()) return
       if (!Array.isArray(reply.data)) throw { failure: 'format', msg: MESSAGES.format } satisfies ApiFailure
       const rows = reply.data
       loaded.value = rows.length < where.limit
       where.page += 1
       list.value = [...list.value, ...rows]
     } catch (e) {
-      if (mine !== generation) return
+      if (!current()) return
       if (!isApiFailure(e)) throw e
       error.value = true
       options.ui.toast({ title: e.msg })
     } finally {
-      if (mine === generation) loading.value = false
+      if (current()) loading.value = false
     }
   }
 
   function reset() {
-    generation += 1
+    latest.drop()
     list.value = []
     where.page = 1
     loaded.value = false

@@ -68,3 +68,21 @@ export function bind<T extends Record<string, Endpoint<unknown, unknown>>>(clien
   }
   return out as Bound<T>
 }
+
+/**
+ * One area of the catalogue bound to a client. Pages ask for the areas they
+ * use (`useApi(tradeArea)`), so each area's records travel with its pages and
+ * not with the first screen.
+ */
+export type Area<T = unknown> = (client: ApiClient) => T
+
+/** The area of a plain table: every record is called with one request record. */
+export function area<T extends Record<string, Endpoint<unknown, unknown>>>(table: T): Area<Bound<T>> {
+  return (client) => bind(client, table)
+}
+
+/** Sends a request for `ep` to a path the caller has built from it (path parameters, a query written in). */
+export function send<Req, Res>(client: ApiClient, ep: Endpoint<Req, Res>, path: string, data: object): Promise<ApiResponse<Res>> {
+  const options = optionsOf(ep)
+  return ep.method === 'get' ? client.get<Res>(path, data, options) : client.post<Res>(path, data, options)
+}

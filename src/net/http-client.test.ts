@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { ApiFailure } from './contracts'
-import { createHttpClient, failureText, MESSAGES, toQuery } from './http-client'
+import { createHttpClient, toQuery } from './http-client'
+import { failureText, MESSAGES } from './failures'
 
 type FakeFetch = (url: string, init: RequestInit) => Promise<Response>
 

@@ -1,13 +1,7 @@
 import type { ApiClient, ApiFailure, ApiResponse, FailureKind, RequestData, RequestOptions } from './contracts'
+import { isApiFailure as isFailure } from './contracts'
+import { MESSAGES } from './failures'
 
-export const MESSAGES = {
-  unauthorized: '登录已过期，请重新登录',
-  notSignedIn: '请先登录',
-  network: '网络连接失败，请检查网络',
-  timeout: '请求超时，请稍后再试',
-  http: '服务器繁忙，请稍后再试',
-  format: '服务器返回数据异常',
-} as const
 
 export interface HttpClientDeps {
   baseUrl: string
@@ -113,23 +107,4 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
       return send(deps.baseUrl + path, { method: 'POST', body: form }, { login: true })
     },
   }
-}
-
-function isFailure(e: unknown): e is ApiFailure {
-  return typeof e === 'object' && e !== null && 'failure' in e
-}
-
-/** The first non-empty of the failure's msg and the msg or message inside its reply's data. */
-export function failureText(f: ApiFailure, fallback = ''): string {
-  const data = f.response?.data as { msg?: unknown; message?: unknown } | null | undefined
-  for (const candidate of [f.msg, data?.msg, data?.message]) {
-    if (typeof candidate === 'string' && candidate) return candidate
-  }
-  return fallback
-}
-
-/** Anything caught from a request, as a failure; programming errors are rethrown. */
-export function asFailure(e: unknown): ApiFailure {
-  if (isFailure(e)) return e
-  throw e
 }

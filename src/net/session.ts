@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
-import { MESSAGES } from './http-client'
+import { MESSAGES } from './failures'
 
 export const SESSION_KEY = 'velmora.session'
 

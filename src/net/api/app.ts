@@ -1,4 +1,4 @@
-import { get } from '../endpoint'
+import { area, get } from '../endpoint'
 
 export interface VersionReq {
   /** The app's own build number. */
@@ -17,3 +17,5 @@ export const appApi = {
   /** Resolves with success true when a newer version than `versionCode` exists. */
   getVersion: get<VersionReq, { versionCode?: number; url?: string } | null>('/version'),
 }
+
+export const appArea = area(appApi)

@@ -1,4 +1,5 @@
-import { get, post, type NoFields } from '../endpoint'
+import type { ApiClient } from '../contracts'
+import { bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
 
 /** Recharge settings: the operator's bank account for offline recharge and the notices. */
@@ -190,4 +191,14 @@ export const fundsApi = {
   rechargeWechat: post<RechargePayReq, RechargePayRes>('/recharge/pay', true),
   /** Called as `getCommissionInfo(where, types)`; the direction travels as the query field `types`. */
   getCommissionInfo: get<BillListReq & { types: BillDirection }, BillLine[]>('/bill/list', true),
+}
+
+/** The funds calls; the bill ledger takes the paging record, then the direction code. */
+export const fundsArea = (client: ApiClient) => {
+  const { getCommissionInfo, ...plain } = fundsApi
+  return {
+    ...bind(client, plain),
+    getCommissionInfo: (where: BillListReq, types: BillDirection) =>
+      send(client, getCommissionInfo, getCommissionInfo.path, { ...where, types }),
+  }
 }

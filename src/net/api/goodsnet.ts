@@ -1,4 +1,4 @@
-import { get, post, type NoFields } from '../endpoint'
+import { area, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
 
 /** The member's line in the goods network. */
@@ -90,3 +90,5 @@ export const goodsnetApi = {
   goodsnetUserInsteadAdd: post<GoodsnetInsteadAddReq, NoData>('/goodsnet/userInsteadAdd', true),
   goodsnetInsteadList: get<GoodsnetInsteadListReq, GoodsnetInstead[]>('/goodsnetInstead/list'),
 }
+
+export const goodsnetArea = area(goodsnetApi)

@@ -1,13 +1,15 @@
-import type { ApiClient, ApiResponse } from '../contracts'
-import { bind, fillPath, optionsOf, type Endpoint, type ReqOf } from '../endpoint'
-import { appApi } from './app'
-import type { Id } from './common'
-import { fundsApi, type BillDirection, type BillListReq } from './funds'
-import { goodsnetApi } from './goodsnet'
-import { programmeApi } from './programme'
-import { shopApi } from './shop'
-import { tradeApi } from './trade'
-import { userApi } from './user'
+import type { ApiClient } from '../contracts'
+import { appApi, appArea } from './app'
+import { fundsApi, fundsArea } from './funds'
+import { goodsnetApi, goodsnetArea } from './goodsnet'
+import { programmeApi, programmeArea } from './programme'
+import { shopApi, shopArea } from './shop'
+import { tradeApi, tradeArea } from './trade'
+import { userApi, userArea } from './user'
+
+// The whole catalogue, for the substitute server and for tests. The app's own
+// code imports the area it uses (`./trade`, `./funds`, ...) so that each area's
+// records load with its pages; this module is never part of a page's code.
 
 export * from './common'
 export * from './app'
@@ -29,7 +31,7 @@ export const catalogue = {
   shop: shopApi,
 } as const
 
-/** Functions whose arguments are not one request record; `createApi` writes them by hand. */
+/** Functions whose arguments are not one request record; their areas write them by hand. */
 export const SPECIAL_FUNCTIONS = [
   'getCommissionInfo',
   'getArticleDetails',
@@ -39,43 +41,16 @@ export const SPECIAL_FUNCTIONS = [
   'createOrder',
 ] as const
 
-/** Sends a request for `ep` to a path the caller has built from it. */
-function send<Req, Res>(client: ApiClient, ep: Endpoint<Req, Res>, path: string, data: object): Promise<ApiResponse<Res>> {
-  const options = optionsOf(ep)
-  return ep.method === 'get' ? client.get<Res>(path, data, options) : client.post<Res>(path, data, options)
-}
-
-/** Every server function by its catalogue name. */
+/** Every server function by its catalogue name, all areas at once. */
 export function createApi(client: ApiClient) {
-  const { getCommissionInfo, ...funds } = fundsApi
-  const { getArticleDetails, getGroupData, postOrderConfirm, postOrderComputed, createOrder, ...shop } = shopApi
   return {
-    ...bind(client, appApi),
-    ...bind(client, userApi),
-    ...bind(client, tradeApi),
-    ...bind(client, funds),
-    ...bind(client, programmeApi),
-    ...bind(client, goodsnetApi),
-    ...bind(client, shop),
-
-    /** Bill ledger page: the paging record with the category, then the direction code. */
-    getCommissionInfo: (where: BillListReq, types: BillDirection) =>
-      send(client, getCommissionInfo, getCommissionInfo.path, { ...where, types }),
-
-    getArticleDetails: (id: Id) => send(client, getArticleDetails, fillPath(getArticleDetails.path, { id }), {}),
-
-    /** The id is written into the query of the path itself. */
-    getGroupData: (id: Id) =>
-      send(client, getGroupData, `${getGroupData.path}?id=${encodeURIComponent(String(id))}`, {}),
-
-    /** The cart entry ids as the page query holds them. */
-    postOrderConfirm: (cartId: string) => send(client, postOrderConfirm, postOrderConfirm.path, { cartId }),
-
-    postOrderComputed: (key: string, data: ReqOf<typeof postOrderComputed>) =>
-      send(client, postOrderComputed, fillPath(postOrderComputed.path, { key }), data),
-
-    createOrder: (key: string, data: ReqOf<typeof createOrder>) =>
-      send(client, createOrder, fillPath(createOrder.path, { key }), data),
+    ...appArea(client),
+    ...userArea(client),
+    ...tradeArea(client),
+    ...fundsArea(client),
+    ...programmeArea(client),
+    ...goodsnetArea(client),
+    ...shopArea(client),
   }
 }
 

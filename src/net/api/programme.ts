@@ -1,4 +1,4 @@
-import { get, post, type NoFields } from '../endpoint'
+import { area, get, post, type NoFields } from '../endpoint'
 import type { NoData } from './common'
 
 /** Level of the area chooser: 1 province, 2 city, 3 county. */
@@ -97,3 +97,5 @@ export const programmeApi = {
   /** The loan ("借钱赚钱"). */
   borrowingAdd: get<NoFields, NoData>('/borrowing/add'),
 }
+
+export const programmeArea = area(programmeApi)

@@ -1,4 +1,5 @@
-import { get, post, type NoFields } from '../endpoint'
+import type { ApiClient } from '../contracts'
+import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, MenuEntry, NoData, PageReq } from './common'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
@@ -578,4 +579,20 @@ export const shopApi = {
 
   getSpreadImg: get<PosterReq, Poster[]>('/promotion/posters', true),
   getSpreadUser: get<TeamReq, TeamRes>('/promotion/team', true),
+}
+
+/** The shop calls; a few take path parameters or positional arguments. */
+export const shopArea = (client: ApiClient) => {
+  const { getArticleDetails, getGroupData, postOrderConfirm, postOrderComputed, createOrder, ...plain } = shopApi
+  return {
+    ...bind(client, plain),
+    getArticleDetails: (id: Id) => send(client, getArticleDetails, fillPath(getArticleDetails.path, { id }), {}),
+    /** The id is written into the query of the path itself. */
+    getGroupData: (id: Id) => send(client, getGroupData, `${getGroupData.path}?id=${encodeURIComponent(String(id))}`, {}),
+    /** The cart entry ids as the page query holds them. */
+    postOrderConfirm: (cartId: string) => send(client, postOrderConfirm, postOrderConfirm.path, { cartId }),
+    postOrderComputed: (key: string, data: ReqOf<typeof postOrderComputed>) =>
+      send(client, postOrderComputed, fillPath(postOrderComputed.path, { key }), data),
+    createOrder: (key: string, data: ReqOf<typeof createOrder>) => send(client, createOrder, fillPath(createOrder.path, { key }), data),
+  }
 }

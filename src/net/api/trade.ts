@@ -1,4 +1,4 @@
-import { get, post, type NoFields } from '../endpoint'
+import { area, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
 
 /** Order side. */
@@ -208,3 +208,5 @@ export const tradeApi = {
   goodsTradingList: get<PageReq, GoodsTrading[]>('/goodsTrading/list', true),
   goodsKlineOne: get<GoodsIdReq, Kline>('/goodsKline/one', true),
 }
+
+export const tradeArea = area(tradeApi)

@@ -1,4 +1,4 @@
-import { get, post, type NoFields } from '../endpoint'
+import { area, get, post, type NoFields } from '../endpoint'
 import type { MenuEntry, NoData } from './common'
 
 /**
@@ -244,3 +244,5 @@ export const userApi = {
   getVipInfo: get<NoFields, VipInfoRes>('/user/vip', true),
   getVipTask: get<NoFields, VipTaskRes>('/user/vip/task', true),
 }
+
+export const userArea = area(userApi)

@@ -114,6 +114,39 @@ describe('loading the screen', () => {
     await flushPromises()
   })
 
+  test('the five loads run again when the app returns to the foreground, once for a return from the page cache', async () => {
+    const s = await open()
+    const setState = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const counts = () => LOADS.map((l) => s.count(l))
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    setState('hidden')
+    await flushPromises()
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    setState('visible')
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(counts()).toEqual([2, 2, 2, 2, 2])
+    // restored from the page cache: both events arrive, one reload
+    setState('hidden')
+    setState('visible')
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(counts()).toEqual([3, 3, 3, 3, 3])
+    // a page that is not on screen does not load when the app returns
+    s.visible.value = false
+    await flushPromises()
+    setState('hidden')
+    setState('visible')
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(counts()).toEqual([3, 3, 3, 3, 3])
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+  })
+
   test('fills chart, goods, holding, open orders and book; the title becomes the goods name', async () => {
     const s = await open()
     expect(s.chart()).toEqual({ categories: ['05-01', '05-02'], series: [{ name: '普洱茶饼', data: kline().datalist }] })

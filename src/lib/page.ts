@@ -1,6 +1,10 @@
 import { inject, onMounted, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
-import type { Api } from './api'
-import type { CurrentRoute, LocalStore, Router, SessionStore, UiHost } from './contracts'
+import type { ApiClient, CurrentRoute, LocalStore, Router, SessionStore, UiHost } from '../net/contracts'
+import type { Area } from '../net/endpoint'
+
+// What a page is given: the services behind the contracts, its own route, and
+// the moments it is shown and hidden. The app provides the real ones; tests
+// provide fakes of the same shape.
 
 /** Helpers that sit beside the router. */
 export interface PageUtils {
@@ -12,7 +16,7 @@ export interface PageUtils {
 
 /** What the app hands every page. Tests provide fakes of the same shape. */
 export interface Services {
-  api: Api
+  client: ApiClient
   ui: UiHost
   router: Router
   session: SessionStore
@@ -37,7 +41,11 @@ function services(): Services {
   return s
 }
 
-export const useApi = (): Api => services().api
+/** The calls of one area of the catalogue, e.g. `useApi(tradeArea)`. */
+export function useApi<T>(area: Area<T>): T {
+  return area(services().client)
+}
+
 export const useRouter = (): Router => services().router
 export const useSession = (): SessionStore => services().session
 export const useLocalStore = (): LocalStore => services().store
@@ -57,19 +65,43 @@ export function usePageRoute(): CurrentRoute {
   return page.route
 }
 
-/** Runs every time the calling page becomes the visible page: first display, return by back, tab switch. */
+/**
+ * Runs every time the calling page becomes the visible page: first display,
+ * return by back, tab switch, and the app coming back to the foreground (the
+ * phone unlocked, another app left, the browser's page cache restoring it).
+ */
 export function onPageShow(fn: () => void): void {
   const page = inject(PAGE, null)
   if (!page) return
   let mounted = false
+  // A return from the page cache fires both `pageshow` and `visibilitychange`: one reload.
+  let resuming = false
+  function resume() {
+    if (!mounted || resuming || !page?.visible.value || document.visibilityState !== 'visible') return
+    resuming = true
+    setTimeout(() => {
+      resuming = false
+      fn()
+    }, 0)
+  }
+  const onVisibility = () => resume()
+  const onPageCache = (e: PageTransitionEvent) => {
+    if (e.persisted) resume()
+  }
   onMounted(() => {
     mounted = true
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('pageshow', onPageCache)
     if (page.visible.value) fn()
   })
   const stop = watch(page.visible, (now) => {
     if (now && mounted) fn()
   })
-  onUnmounted(stop)
+  onUnmounted(() => {
+    stop()
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pageshow', onPageCache)
+  })
 }
 
 /** Runs every time the calling page stops being the visible page. */
