@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { createTokenStore } from './auth'
+import { serverClock } from './clock'
 import type { Db } from './db'
 import { MSG, envelope, type AppState } from './http'
 import { appRoutes, uploadsDir } from './routes/app'
@@ -47,7 +48,8 @@ function isApi(request: FastifyRequest): boolean {
 }
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
-  const now = options.now ?? Date.now
+  // every route reads the time through the server's clock, which the operator can move on
+  const now = serverClock(db, options.now ?? Date.now)
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },

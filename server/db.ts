@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { hashPasswordSync } from './auth'
+import { CLOCK_SCHEMA } from './clock'
 import type { Settings } from './settings'
 
 export type Db = Database.Database
@@ -69,7 +70,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 `
 
-const schemas: string[] = [CORE_SCHEMA]
+const schemas: string[] = [CORE_SCHEMA, CLOCK_SCHEMA]
 const seeds = new Map<string, SeedFn>()
 
 /**

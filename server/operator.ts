@@ -1,0 +1,60 @@
+import { moveClock, parseDuration, serverClock } from './clock'
+import { openDb, type Db } from './db'
+import { loadSettings, type Settings } from './settings'
+
+// The operator's command: `npm run operator -- <verb> [args...]`, against the
+// database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
+// server runs. Browser tests call the same verbs on their server's database.
+
+export interface OperatorCtx {
+  db: Db
+  settings: Settings
+  /** The server's clock in ms (real time plus the stored offset). */
+  now: () => number
+}
+
+export interface Verb {
+  /** One line for the help text: the arguments and what it does. */
+  help: string
+  /** Runs the verb; returns what to print. Throws an Error with a readable message on bad input. */
+  run(ctx: OperatorCtx, args: string[]): string
+}
+
+/** Every verb by name. An area adds its own with one line here. */
+export const VERBS: Record<string, Verb> = {
+  clock: {
+    help: 'clock [+30d|-2h|90m|15s]  shows the server clock, or moves it on by the duration',
+    run(ctx, [by]) {
+      if (by !== undefined) moveClock(ctx.db, parseDuration(by))
+      return `server clock: ${new Date(ctx.now()).toISOString()}`
+    },
+  },
+}
+
+export function runVerb(ctx: OperatorCtx, argv: string[]): string {
+  const [name, ...args] = argv
+  const verb = name ? VERBS[name] : undefined
+  if (!verb) {
+    const lines = Object.values(VERBS).map((v) => `  ${v.help}`)
+    throw new Error(`usage: npm run operator -- <verb> [args]\n${lines.join('\n')}`)
+  }
+  return verb.run(ctx, args)
+}
+
+export function operatorCtx(db: Db, settings: Settings, base: () => number = Date.now): OperatorCtx {
+  return { db, settings, now: serverClock(db, base) }
+}
+
+// Run from the command line.
+if (process.argv[1] && /operator\.ts$/.test(process.argv[1])) {
+  const settings = loadSettings(process.env)
+  const db = openDb(settings)
+  try {
+    console.log(runVerb(operatorCtx(db, settings), process.argv.slice(2)))
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e))
+    process.exitCode = 1
+  } finally {
+    db.close()
+  }
+}
