@@ -6,7 +6,8 @@ export const SESSION_KEY = 'velmora.session'
 
 interface Saved {
   token: string
-  expiresAt: number
+  /** Absent when the sign-in reply's expiry could not be read: then only the server's 401 ends the session. */
+  expiresAt?: number
   /** Whose token it is, once the member record has come. */
   uid?: number
 }
@@ -32,11 +33,39 @@ export interface AppSession extends SessionStore {
   reload(): void
 }
 
+/**
+ * The time in ms at which a token stops being valid, from the sign-in reply's `expires_time`:
+ * unix seconds (a number or a numeric text) or a date-time text ("2099-01-01 00:00:00", the
+ * device's local time, or ISO with a zone). Null when it cannot be read.
+ */
+export function expiryFrom(expiresTime: unknown): number | null {
+  let ms = NaN
+  if (typeof expiresTime === 'number') ms = expiresTime * 1000
+  else if (typeof expiresTime === 'string') {
+    const text = expiresTime.trim()
+    const local = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+    if (/^\d+(\.\d+)?$/.test(text)) ms = Number(text) * 1000
+    else if (local) {
+      const [y, mo, d, h, mi, sec] = local.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]
+      const at = new Date(y, mo - 1, d, h, mi, sec)
+      // "2099-13-45" would roll over into another day
+      if (at.getMonth() === mo - 1 && at.getDate() === d && h < 24 && sec < 60 && mi < 60) ms = at.getTime()
+    } else if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/i.test(text)) ms = Date.parse(text)
+  }
+  return Number.isFinite(ms) && ms > 0 ? ms : null
+}
+
+function readExpiry(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined
+}
+
 function readSaved(storage: SessionDeps['storage']): Saved | null {
   try {
-    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Partial<Saved> | null
-    if (parsed && typeof parsed.token === 'string' && typeof parsed.expiresAt === 'number') {
-      return { token: parsed.token, expiresAt: parsed.expiresAt, ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
+    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Record<string, unknown> | null
+    // an expiry kept as null (unreadable when signing in) is no expiry, not an ended session
+    if (parsed && typeof parsed.token === 'string' && (readExpiry(parsed.expiresAt) !== undefined || parsed.expiresAt == null)) {
+      const expiresAt = readExpiry(parsed.expiresAt)
+      return { token: parsed.token, ...(expiresAt !== undefined ? { expiresAt } : {}), ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
     }
   } catch {
     // a damaged entry counts as no session
@@ -58,7 +87,7 @@ export function createSession(deps: SessionDeps): AppSession {
   const saved = readSaved(deps.storage)
   const state = reactive({
     token: saved?.token ?? '',
-    expiresAt: saved?.expiresAt ?? 0,
+    expiresAt: saved?.expiresAt as number | undefined,
     uid: saved?.uid ?? 0,
     userInfo: {} as UserInfo,
     deviceType: '',
@@ -70,14 +99,18 @@ export function createSession(deps: SessionDeps): AppSession {
   let pendingUser: Promise<UserInfo> | null = null
 
   function save() {
-    const saved: Saved = { token: state.token, expiresAt: state.expiresAt, ...(state.uid ? { uid: state.uid } : {}) }
+    const saved: Saved = {
+      token: state.token,
+      ...(state.expiresAt !== undefined ? { expiresAt: state.expiresAt } : {}),
+      ...(state.uid ? { uid: state.uid } : {}),
+    }
     deps.storage.setItem(SESSION_KEY, JSON.stringify(saved))
   }
 
   const session: AppSession = {
     get token() {
       if (!state.token) return ''
-      if (now() >= state.expiresAt) return ''
+      if (state.expiresAt !== undefined && now() >= state.expiresAt) return ''
       return state.token
     },
     get storedToken() {
@@ -85,9 +118,6 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     get memberId() {
       return state.uid || null
-    },
-    get expiresAt() {
-      return state.expiresAt
     },
     get userInfo() {
       return state.userInfo
@@ -109,7 +139,7 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     login(token, expiresAt) {
       state.token = token
-      state.expiresAt = expiresAt
+      state.expiresAt = readExpiry(expiresAt)
       state.uid = 0
       save()
     },
@@ -146,7 +176,7 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     logout() {
       state.token = ''
-      state.expiresAt = 0
+      state.expiresAt = undefined
       state.uid = 0
       state.userInfo = {}
       state.storeItems = null
@@ -159,7 +189,7 @@ export function createSession(deps: SessionDeps): AppSession {
       if ((saved?.token ?? '') === state.token) return
       const had = state.token !== ''
       state.token = saved?.token ?? ''
-      state.expiresAt = saved?.expiresAt ?? 0
+      state.expiresAt = saved?.expiresAt
       state.uid = saved?.uid ?? 0
       state.userInfo = {}
       state.storeItems = null
