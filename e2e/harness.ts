@@ -11,9 +11,14 @@ export interface Harness {
   server: RunningServer
   browser: Browser
   /** A fresh phone-sized page; it fails the test on any page error or console.error. */
-  open(path?: string): Promise<Page>
+  open(path?: string, phone?: PhoneOptions): Promise<Page>
   /** Errors seen by pages opened so far. */
   errors: string[]
+}
+
+export interface PhoneOptions {
+  /** Safe-area insets in px, as a phone with a notch and a home indicator reports them. */
+  safeArea?: { top: number; bottom: number }
 }
 
 /**
@@ -39,7 +44,7 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
     await h.server?.close()
     expect(h.errors, 'errors in the page').toEqual([])
   })
-  h.open = async (path = '/') => {
+  h.open = async (path = '/', phone = {}) => {
     const context = await h.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -49,6 +54,10 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
     })
     contexts.push(context)
     const page = await context.newPage()
+    if (phone.safeArea) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...phone.safeArea, left: 0, right: 0 } })
+    }
     page.on('pageerror', (e) => h.errors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') h.errors.push(`console.error: ${m.text()}`)
