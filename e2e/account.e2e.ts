@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { hashPasswordSync } from '../server/auth'
 import { findMemberByUsername } from '../server/members'
-import { useHarness, visiblePage } from './harness'
+import { addMember, confirmDialog, fillLoginForm, toast, useHarness, visiblePage } from './harness'
 
 const CODE = '246810'
 const h = useHarness({ smsFixedCode: CODE })
@@ -21,22 +20,7 @@ function view(page: Page) {
 
 const title = (page: Page) => page.locator('.titlebar .title').textContent()
 const currentTab = (page: Page) => page.locator('.tab[aria-current="page"]').textContent()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('velmora.session'))
-
-async function confirmDialog(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.textContent()).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  const f = view(page)
-  await expect.poll(() => f.heading()).toBe('账号登录')
-  await f.input('account').fill(account)
-  await f.input('password').fill(password)
-  await f.button('登录').click()
-}
 
 async function expectMyPage(page: Page, nickname: string) {
   await expect.poll(() => currentTab(page)).toBe('我的')
@@ -50,13 +34,6 @@ function countRequests(page: Page, path: string) {
     if (new URL(r.url()).pathname === `/api${path}`) seen.push(r.url())
   })
   return seen
-}
-
-function addMember(phone: string, password: string, nickname: string) {
-  const hash = hashPasswordSync(password)
-  h.server.db
-    .prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(phone, nickname, phone, hash, hash, Math.floor(Date.now() / 1000))
 }
 
 describe('registration and sign-in', () => {
@@ -99,14 +76,14 @@ describe('registration and sign-in', () => {
 
     await page.locator('.tab', { hasText: '我的' }).click()
     await visiblePage(page).getByRole('button', { name: '去登录' }).click()
-    await signIn(page, '13912345678', 'abc12345')
+    await fillLoginForm(page, '13912345678', 'abc12345')
     await expectMyPage(page, '张三')
     expect(await storedSession(page)).not.toBeNull()
   })
 
   test('a wrong password shows the server\'s message and leaves no session', async () => {
     const page = await h.open(LOGIN)
-    await signIn(page, h.server.settings.demoPhone, 'wrong1234')
+    await fillLoginForm(page, h.server.settings.demoPhone, 'wrong1234')
     await expect.poll(() => toast(page, '账号或密码错误').isVisible()).toBe(true)
     expect(await storedSession(page)).toBeNull()
     expect(await view(page).heading()).toBe('账号登录')
@@ -130,7 +107,7 @@ describe('registration and sign-in', () => {
 
 describe('password reset', () => {
   test('reset with an SMS code, then sign in with the new password only', async () => {
-    addMember('13700000001', 'oldpass1', '李四')
+    addMember(h.server, '13700000001', 'oldpass1', '李四')
     const page = await h.open(LOGIN)
     const f = view(page)
     await f.button('密码找回').click()
@@ -149,9 +126,9 @@ describe('password reset', () => {
     expect(await f.input('account').inputValue()).toBe('')
     expect(await f.input('password').inputValue()).toBe('')
 
-    await signIn(page, '13700000001', 'oldpass1')
+    await fillLoginForm(page, '13700000001', 'oldpass1')
     await expect.poll(() => toast(page, '账号或密码错误').isVisible()).toBe(true)
-    await signIn(page, '13700000001', 'newpass2')
+    await fillLoginForm(page, '13700000001', 'newpass2')
     await expectMyPage(page, '李四')
   })
 })
@@ -160,7 +137,7 @@ describe('a page that needs a session', () => {
   test('opened without one, it leads to login and, once signed in, back to that page', async () => {
     const page = await h.open('/pages/user/UserVip/index')
     await expect.poll(() => new URL(page.url()).pathname).toBe(LOGIN)
-    await signIn(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await fillLoginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/user/UserVip/index')
     await expect.poll(() => title(page)).toBe('会员等级')
     await expect.poll(() => visiblePage(page).locator('.level').count()).toBe(4)

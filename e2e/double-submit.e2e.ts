@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { hashPasswordSync } from '../server/auth'
 import { findMemberByUsername } from '../server/members'
-import { hits, setFaults, signIn, useHarness, visiblePage } from './harness'
+import { addMember, nextFrame, hits, openSignedIn, setFaults, signIn, toast, useHarness, visiblePage } from './harness'
 
 // Every action that changes data, tapped ten times in a row while the server
 // is slow to answer, must reach the server once and leave nothing spinning.
@@ -17,25 +16,10 @@ const TAPS = 10
 const demo = () => findMemberByUsername(h.server.db, h.server.settings.demoPhone)!
 const field = (page: Page, name: string) => visiblePage(page).locator(`input[name="${name}"]`)
 const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function signedIn(path: string): Promise<Page> {
-  const page = await h.open('/')
-  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
-}
 
 async function smsCode(page: Page, phone: string, type: 'register' | 'login') {
   const res = await page.request.post(new URL('/api/sms/send', h.server.url).href, { data: { phone, type } })
   expect(((await res.json()) as { success: boolean }).success).toBe(true)
-}
-
-function addMember(phone: string, password: string) {
-  const hash = hashPasswordSync(password)
-  h.server.db
-    .prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at) VALUES (?, ?, ?, ?, ?, 0)')
-    .run(phone, '王五', phone, hash, hash)
 }
 
 const ordersOf = (uid: number) =>
@@ -53,7 +37,7 @@ let cancelling = 0
 /** The demo member's order entry page for the rice, once its goods have loaded. */
 async function orderEntry(): Promise<{ page: Page; goodsId: number }> {
   const goodsId = (h.server.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '五常稻花香大米'").get() as { goods_id: number }).goods_id
-  const page = await signedIn(`/pages/trade/Entrust/index?goodsId=${goodsId}`)
+  const page = await openSignedIn(h, `/pages/trade/Entrust/index?goodsId=${goodsId}`)
   await expect.poll(() => page.locator('.titlebar .title').textContent()).toBe('五常稻花香大米')
   return { page, goodsId }
 }
@@ -75,9 +59,9 @@ async function hammer(page: Page, target: Locator) {
     await element.dispatchEvent('click')
     await confirmAny()
   }
-  // a modal that opened after the last tap is confirmed too
+  // a modal that opened after the last tap is confirmed too, once the page has drawn it
   for (let i = 0; i < 5; i++) {
-    await page.waitForTimeout(100)
+    await nextFrame(page)
     await confirmAny()
   }
 }
@@ -137,7 +121,7 @@ const actions: Action[] = [
     name: 'password reset',
     path: '/api/resetPassword',
     async open() {
-      addMember('13712340002', 'oldpass1')
+      addMember(h.server, '13712340002', 'oldpass1')
       const page = await h.open(`${LOGIN}?formItem=3`)
       await smsCode(page, '13712340002', 'login')
       await field(page, 'account').fill('13712340002')
@@ -154,7 +138,7 @@ const actions: Action[] = [
     name: 'logout',
     path: '/api/logout',
     async open() {
-      const page = await signedIn('/pages/user/User/index')
+      const page = await openSignedIn(h, '/pages/user/User/index')
       await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe('演示会员')
       return { page, tap: button(page, '退出登录') }
     },
@@ -170,7 +154,7 @@ const actions: Action[] = [
       const hold = h.server.db
         .prepare<[number], { hold_id: number }>('SELECT hold_id FROM goods_hold WHERE uid = ? AND hold_number > 0 ORDER BY hold_id LIMIT 1')
         .get(demo().uid)!
-      const page = await signedIn(`/pages/trade/delivery/deliveryAdd?holdId=${hold.hold_id}`)
+      const page = await openSignedIn(h, `/pages/trade/delivery/deliveryAdd?holdId=${hold.hold_id}`)
       await expect.poll(() => visiblePage(page).locator('.goods-name').textContent()).not.toBe('')
       await visiblePage(page).locator('.quantity input').fill('1')
       return { page, tap: button(page, '提货交割') }
@@ -238,7 +222,7 @@ describe('ten fast taps on a slow server', () => {
     await action.outcome(page)
     await expectNothingSpinning(page)
     // late taps have had their chance to go out
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     expect((await hits(h.server))[action.path]).toBe(1)
     await setFaults(h.server, [])
     if (action.stays) {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPasswordSync } from '../server/auth'
 import { findMemberByUsername } from '../server/members'
-import { seenRequests, setFaults, signIn, useHarness, visiblePage } from './harness'
+import { fillLoginForm, seenRequests, setFaults, signIn, useHarness, visiblePage } from './harness'
 
 // The session ends on the server while the member is using the app, and a
 // screen's several requests all come back 401.
@@ -20,14 +20,6 @@ afterEach(() => {
 
 const storedToken = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('velmora.session') ?? 'null') as { token?: string } | null)?.token ?? '')
-
-async function loginForm(page: Page, account: string, password: string) {
-  const view = visiblePage(page)
-  await expect.poll(() => view.locator('h2').textContent()).toBe('账号登录')
-  await view.locator('input[name="account"]').fill(account)
-  await view.locator('input[name="password"]').fill(password)
-  await view.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 /** Every toast the member gets to see, from now on: a new text, or the same one shown again. */
 async function watchToasts(page: Page) {
@@ -108,7 +100,7 @@ describe('a session that ends on the server', () => {
   test.each(screens.map((s) => [s.name, s] as const))('on %s: login opens once, the dead token goes out no more, and the member comes back', async (_name, screen) => {
     // signed in through the login form, so the session is kept exactly as the app keeps it
     const page = await h.open(LOGIN)
-    await loginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await fillLoginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
     await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe('演示会员')
     // the launch's version check is out of the way first
     const versionChecked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/version')
@@ -128,7 +120,10 @@ describe('a session that ends on the server', () => {
     await screen.open(page)
     await expect.poll(() => new URL(page.url()).pathname, { timeout: JITTER_MS + 3000 }).toBe(LOGIN)
     // every request of the screen has had its answer
-    await page.waitForTimeout(JITTER_MS + 500)
+    await expect
+      .poll(async () => (await seenRequests(h.server)).filter((r) => r.token === dead).length, { timeout: JITTER_MS + 3000 })
+      .toBe(screen.loads.length)
+    await page.waitForLoadState('networkidle')
 
     expect(await page.locator(`.page[data-page="${LOGIN}"]`).count()).toBe(1)
     expect(await visiblePage(page).locator('h2').textContent()).toBe('账号登录')
@@ -145,15 +140,20 @@ describe('a session that ends on the server', () => {
     expect(late, 'requests with the dead token after the first 401').toEqual([])
 
     // signing in again leads back to the screen, which loads with the new session
-    await loginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await fillLoginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
     await screen.isBack(page)
     const fresh = await storedToken(page)
     expect(fresh).toMatch(/^[0-9a-f]{64}$/)
     expect(fresh).not.toBe(dead)
-    await page.waitForTimeout(JITTER_MS + 300)
+    const askedAgain = async () => {
+      const seen = await seenRequests(h.server)
+      const after = seen.slice(seen.findIndex((r) => r.path === '/api/login') + 1)
+      return screen.loads.filter((path) => !after.some((r) => r.path === path && r.token === fresh))
+    }
+    await expect.poll(askedAgain, { timeout: JITTER_MS + 3000, message: 'loads not asked again' }).toEqual([])
+    await page.waitForLoadState('networkidle')
     const seen = await seenRequests(h.server)
     const after = seen.slice(seen.findIndex((r) => r.path === '/api/login') + 1)
-    for (const path of screen.loads) expect(after.some((r) => r.path === path && r.token === fresh), `${path} asked again`).toBe(true)
     expect(after.filter((r) => r.token === dead), 'the dead token after signing in').toEqual([])
     expect(await page.locator(`.page[data-page="${LOGIN}"]`).count()).toBe(0)
     await setFaults(h.server, [])
@@ -186,7 +186,7 @@ describe('someone else signs in after the session ended', () => {
     await visiblePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => new URL(page.url()).pathname).toBe(LOGIN)
 
-    await loginForm(page, other.phone, other.password)
+    await fillLoginForm(page, other.phone, other.password)
     // the newcomer lands on their own my page; the pages of the member before are gone
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/user/User/index')
     await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe('另一位会员')
@@ -198,7 +198,7 @@ describe('someone else signs in after the session ended', () => {
     // nor does the back button bring them back
     for (let i = 0; i < 3; i++) {
       await page.goBack()
-      await page.waitForTimeout(500)
+      await page.waitForLoadState('networkidle')
       const html = await page.content()
       expect(html).not.toContain(demoTime)
       expect(html).not.toContain('演示会员')

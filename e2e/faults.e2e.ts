@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, test } from 'vitest'
 import { startServer, type RunningServer } from '../server/main'
 import { FAULT_KINDS, type FaultKind } from '../server/faults'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+import { hits, signIn } from './harness'
 
 // Every page of the route table, under every kind of bad answer from the server.
 
@@ -35,18 +36,6 @@ async function newPage(server: RunningServer, errors: string[]): Promise<Page> {
   return page
 }
 
-/** A fresh session for the demo member, kept where the app keeps it. */
-async function signIn(page: Page, server: RunningServer) {
-  const res = await page.request.post(new URL('/api/login', server.url).href, {
-    data: { username: server.settings.demoPhone, password: server.settings.demoPassword },
-  })
-  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
-  await page.evaluate(([t, e]) => localStorage.setItem('velmora.session', JSON.stringify({ token: t, expiresAt: Number(e) * 1000 })), [
-    data.token,
-    String(data.expires_time),
-  ])
-}
-
 async function setFault(server: RunningServer, kind: FaultKind | null) {
   await fetch(new URL('/__test/faults', server.url), {
     method: 'POST',
@@ -55,9 +44,6 @@ async function setFault(server: RunningServer, kind: FaultKind | null) {
   })
 }
 
-async function hits(server: RunningServer): Promise<Record<string, number>> {
-  return (await (await fetch(new URL('/__test/hits', server.url))).json()) as Record<string, number>
-}
 
 
 describe('bad answers from the server', () => {
@@ -72,20 +58,18 @@ describe('bad answers from the server', () => {
         await setFault(server, null)
         // leave the last page for one without the app, so none of its timers reach into this row
         await page.goto(new URL('/__test/hits', server.url).href)
-        await signIn(page, server)
+        await signIn(page, server.url, server.settings.demoPhone, server.settings.demoPassword)
         await setFault(server, kind)
         const before = errors.length
         await page.goto(new URL(row.path + QUERY, server.url).href)
         // settled: every reply (or the client's timeout) has come and the page has drawn it
         await page.waitForLoadState('networkidle', { timeout: 15_000 })
-        await page.waitForTimeout(300)
         const where = `${row.path} under ${kind}`
 
-        // it renders
-        expect(await page.locator('.page:visible').count(), where).toBe(1)
-        // nothing is left spinning
-        expect(await page.locator('.van-toast--loading:visible').count(), `${where}: loading left`).toBe(0)
-        expect(await page.locator('.loading-footer .spinner:visible').count(), `${where}: list spinner left`).toBe(0)
+        // it renders, and nothing is left spinning once the replies have been drawn
+        await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 3000 }).toBe(1)
+        await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 3000 }).toBe(0)
+        await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 3000 }).toBe(0)
         // nothing asked again by itself
         const asked = await hits(server)
         for (const [path, n] of Object.entries(asked)) expect(n, `${where}: ${path} sent ${n} times`).toBeLessThanOrEqual(1)

@@ -58,3 +58,38 @@ describe('page stack', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   })
 })
+
+describe('a phone with a notch and a home indicator', () => {
+  test('the insets lie outside the 50 px tab bar and the title bar; icons, labels and the title keep their size', async () => {
+    const page = await h.open('/', { safeArea: { top: 47, bottom: 34 } })
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
+    const sizes = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect()
+      const bar = document.querySelector('.tabbar')!
+      const style = getComputedStyle(bar)
+      return {
+        tabContent: bar.clientHeight - parseFloat(style.paddingBottom),
+        tabInset: parseFloat(style.paddingBottom),
+        tabBottom: box('.tabbar').bottom,
+        icon: [box('.tab .icon').width, box('.tab .icon').height],
+        label: parseFloat(getComputedStyle(document.querySelector('.tab .label')!).fontSize),
+        titleTop: box('.titlebar .title').top,
+        titleHeight: box('.titlebar .title').height,
+        viewport: innerHeight,
+      }
+    })
+    expect(sizes).toMatchObject({ tabContent: 50, tabInset: 34, tabBottom: sizes.viewport, icon: [24, 24], label: 10 })
+    expect(sizes.titleTop).toBeGreaterThanOrEqual(47)
+    expect(sizes.titleHeight).toBeGreaterThan(15)
+
+    // a page above the tabs: its title and back arrow clear the status bar
+    const above = await h.open('/pages/test/Stack/index', { safeArea: { top: 47, bottom: 34 } })
+    await expect.poll(() => visiblePage(above).locator('.depth').textContent()).toBe('depth 1')
+    const bar = await above.evaluate(() => ({
+      title: document.querySelector('.titlebar .title')!.getBoundingClientRect().top,
+      back: document.querySelector('.titlebar .back')!.getBoundingClientRect().top,
+    }))
+    expect(bar.title).toBeGreaterThanOrEqual(47)
+    expect(bar.back).toBeGreaterThanOrEqual(47)
+  })
+})

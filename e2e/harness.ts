@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { resolve } from 'node:path'
+import { hashPasswordSync } from '../server/auth'
 import { startServer, type RunningServer } from '../server/main'
 import type { BuildOptions } from '../server/app'
 import type { FaultRule, SeenRequest } from '../server/faults'
@@ -11,9 +12,14 @@ export interface Harness {
   server: RunningServer
   browser: Browser
   /** A fresh phone-sized page; it fails the test on any page error or console.error. */
-  open(path?: string): Promise<Page>
+  open(path?: string, phone?: PhoneOptions): Promise<Page>
   /** Errors seen by pages opened so far. */
   errors: string[]
+}
+
+export interface PhoneOptions {
+  /** Safe-area insets in px, as a phone with a notch and a home indicator reports them. */
+  safeArea?: { top: number; bottom: number }
 }
 
 /**
@@ -39,7 +45,7 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
     await h.server?.close()
     expect(h.errors, 'errors in the page').toEqual([])
   })
-  h.open = async (path = '/') => {
+  h.open = async (path = '/', phone = {}) => {
     const context = await h.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -49,6 +55,10 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
     })
     contexts.push(context)
     const page = await context.newPage()
+    if (phone.safeArea) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...phone.safeArea, left: 0, right: 0 } })
+    }
     page.on('pageerror', (e) => h.errors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') h.errors.push(`console.error: ${m.text()}`)
@@ -96,4 +106,53 @@ export async function hits(server: RunningServer): Promise<Record<string, number
 /** Every API request since the rules were last set, in the order it arrived, with the token it carried. */
 export async function seenRequests(server: RunningServer): Promise<SeenRequest[]> {
   return (await (await fetch(new URL('/__test/requests', server.url))).json()) as SeenRequest[]
+}
+
+/** A toast with this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+/** The text of the latest toast on screen, once one shows. */
+export async function toastText(page: Page): Promise<string> {
+  const shown = page.locator('.van-toast:visible').last()
+  await shown.waitFor({ timeout: 5000 })
+  return (await shown.textContent()) ?? ''
+}
+
+/** Waits for the "提示" modal asking `content` and confirms it. */
+export async function confirmDialog(page: Page, content: string) {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** Signs in the way a member does: the login form's account and password, then "登录". */
+export async function fillLoginForm(page: Page, account: string, password: string) {
+  const view = visiblePage(page)
+  await expect.poll(() => view.locator('h2').textContent()).toBe('账号登录')
+  await view.locator('input[name="account"]').fill(account)
+  await view.locator('input[name="password"]').fill(password)
+  await view.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** A page of the app opened with the demo member signed in. */
+export async function openSignedIn(h: Harness, path: string): Promise<Page> {
+  const page = await h.open('/')
+  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+  await page.goto(new URL(path, h.server.url).href)
+  return page
+}
+
+/** A member put straight into the server's database. */
+export function addMember(server: RunningServer, phone: string, password: string, nickname = '王五') {
+  const hash = hashPasswordSync(password)
+  server.db
+    .prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(phone, nickname, phone, hash, hash, Math.floor(Date.now() / 1000))
+}
+
+/** Once the page has drawn what it has been told so far (two animation frames). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 }

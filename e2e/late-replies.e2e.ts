@@ -119,7 +119,7 @@ describe('fast tab switches with replies out of order', () => {
     }
 
     // every reply still on its way lands now
-    await page.waitForTimeout(DELAY_MS + JITTER_MS + 300)
+    await page.waitForLoadState('networkidle', { timeout: DELAY_MS + JITTER_MS + 5000 })
     await expect.poll(async () => (await snapshot(page)).spinning, { timeout: 5000 }).toBe(false)
     const settled = await snapshot(page)
     expect(settled.rows.length, `rows under ${settled.tab}`).toBeGreaterThanOrEqual(10)

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import { hashPasswordSync } from '../server/auth'
 import { findMemberByUsername } from '../server/members'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
-import { useHarness, visiblePage } from './harness'
+import { fillLoginForm, useHarness, visiblePage, nextFrame } from './harness'
 
 // The member's secrets stay out of every place a browser keeps or shows, and
 // nothing of the member is left once they have signed out.
@@ -36,11 +36,7 @@ async function watched(path: string): Promise<{ page: Page; seen: Seen }> {
 }
 
 async function loginForm(page: Page) {
-  const view = visiblePage(page)
-  await expect.poll(() => view.locator('h2').textContent()).toBe('账号登录')
-  await view.locator('input[name="account"]').fill(h.server.settings.demoPhone)
-  await view.locator('input[name="password"]').fill(h.server.settings.demoPassword)
-  await view.getByRole('button', { name: '登录', exact: true }).click()
+  await fillLoginForm(page, h.server.settings.demoPhone, h.server.settings.demoPassword)
   await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe(NICKNAME)
 }
 
@@ -130,8 +126,9 @@ describe('after signing out', () => {
       // same-document steps answer null: the address tells where each one led
       if (step < 0 && !inApp()) continue
       await page.evaluate((d) => history.go(d), step).catch(() => undefined)
-      await page.waitForTimeout(400)
+      await page.waitForLoadState('networkidle').catch(() => undefined)
       if (!inApp()) continue
+      await nextFrame(page)
       visited.push(new URL(page.url()).pathname)
       const html = await dom()
       for (const value of member) expect(html, `${value} on screen at ${page.url()}`).not.toContain(value)
@@ -163,7 +160,7 @@ describe('after signing out', () => {
       for (const value of [NICKNAME, NOW_MONEY, h.server.settings.demoPhone]) {
         await expect.poll(() => page.evaluate(() => document.body.innerHTML), { timeout: 1000 }).not.toContain(value)
       }
-      await page.waitForTimeout(500)
+      await page.waitForLoadState('networkidle')
       expect(await page.evaluate(() => document.body.innerHTML)).not.toContain(NICKNAME)
       expect(await page.evaluate(() => localStorage.getItem('velmora.session'))).toBeNull()
       expect(errors).toEqual([])
@@ -225,6 +222,7 @@ describe('the page itself', () => {
         document.body.append(script)
         const img = document.createElement('img')
         img.setAttribute('onerror', 'window.__handler = true')
+        const failed = new Promise((r) => img.addEventListener('error', r, { once: true }))
         img.src = 'data:,broken'
         document.body.append(img)
         // code from a string, run later by the page itself
@@ -233,7 +231,9 @@ describe('the page itself', () => {
         } catch {
           // refused at once: as good as refused later
         }
-        await new Promise((r) => setTimeout(r, 200))
+        // once the picture has failed and a timer queued after the string one has run, each had its chance
+        await failed
+        await new Promise((r) => setTimeout(r, 0))
         return { inline: w.__inline === true, handler: w.__handler === true, evaluated: w.__evaluated === true }
       })
       expect(ran).toEqual({ inline: false, handler: false, evaluated: false })

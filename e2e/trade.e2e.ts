@@ -1,33 +1,13 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { signIn, useHarness, visiblePage } from './harness'
+import { confirmDialog, openSignedIn, toastText, useHarness, visiblePage } from './harness'
 
 const h = useHarness()
 
-async function signedIn(path: string): Promise<Page> {
-  const page = await h.open('/')
-  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
-}
-
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
-
-async function confirmModal(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ timeout: 5000 })
-  return (await toast.textContent()) ?? ''
-}
 
 describe('market and trading', () => {
   test('the quotes tab lists each goods with both prices and a red or green badge', async () => {
-    const page = await signedIn('/pages/trade/index')
+    const page = await openSignedIn(h, '/pages/trade/index')
     const rows = visiblePage(page).locator('.row')
     await expect.poll(() => rows.count()).toBeGreaterThan(2)
     for (const row of await rows.all()) {
@@ -41,7 +21,7 @@ describe('market and trading', () => {
   })
 
   test('buy at the best ask with 1/2, see it trade, the balance fall and the holding appear frozen', async () => {
-    const page = await signedIn('/pages/trade/index')
+    const page = await openSignedIn(h, '/pages/trade/index')
     const first = visiblePage(page).locator('.row').first()
     await first.waitFor()
     const goodsName = (await first.locator('.name').textContent())?.trim() ?? ''
@@ -62,7 +42,7 @@ describe('market and trading', () => {
     const quantity = Number(await view.locator('.quantity input').inputValue())
     expect(quantity).toBeGreaterThan(0)
     await view.locator('.submit.buy').click()
-    await confirmModal(page, '委托买入')
+    await confirmDialog(page, '委托买入')
     expect(await toastText(page)).toMatch(/成功/)
     await expect.poll(async () => number(await view.locator('.figure.money span').last().textContent())).toBeLessThan(moneyBefore)
 
@@ -73,7 +53,7 @@ describe('market and trading', () => {
   })
 
   test('an order that rests shows among the open orders, and once cancelled under 已撤销', async () => {
-    const page = await signedIn('/pages/trade/index')
+    const page = await openSignedIn(h, '/pages/trade/index')
     await visiblePage(page).locator('.row').first().click()
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.buy-level .lp').last().textContent()).toMatch(/\d/)
@@ -85,7 +65,7 @@ describe('market and trading', () => {
     const entrustUrl = page.url()
     const openBefore = await view.locator('.order').count()
     await view.locator('.submit.buy').click()
-    await confirmModal(page, '委托买入')
+    await confirmDialog(page, '委托买入')
     expect(await toastText(page)).toMatch(/成功/)
     await expect.poll(() => view.locator('.order').count()).toBe(openBefore + 1)
 
@@ -99,7 +79,7 @@ describe('market and trading', () => {
     const again = visiblePage(page)
     const mine = again.locator('.order', { hasText: price }).first()
     await mine.locator('.undo').click()
-    await confirmModal(page, '确认撤销')
+    await confirmDialog(page, '确认撤销')
     expect(await toastText(page)).toMatch(/成功/)
     await expect.poll(() => again.locator('.order', { hasText: price }).count()).toBe(0)
 
@@ -109,7 +89,7 @@ describe('market and trading', () => {
   })
 
   test('a delivery request shows in the delivery list', async () => {
-    const page = await signedIn('/pages/trade/MyTrade/index')
+    const page = await openSignedIn(h, '/pages/trade/MyTrade/index')
     const card = visiblePage(page).locator('.hold').first()
     await card.waitFor()
     const goodsName = (await card.locator('.goods-name').textContent())?.trim() ?? ''
@@ -118,7 +98,7 @@ describe('market and trading', () => {
     await expect.poll(async () => number(await view.locator('.deliverable').textContent())).toBeGreaterThan(0)
     await view.locator('.quantity input').fill('1')
     await view.locator('.submit').click()
-    await confirmModal(page, '提货1件,提货后无法撤回。')
+    await confirmDialog(page, '提货1件,提货后无法撤回。')
     expect(await toastText(page)).toMatch(/成功/)
     const list = visiblePage(page)
     await expect.poll(() => page.locator('.titlebar .title').textContent(), { timeout: 6000 }).toBe('交割记录')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useHarness } from './harness'
+import { useHarness, nextFrame } from './harness'
 
 describe('version check', () => {
   describe('with a newer version on the server', () => {
@@ -26,7 +26,9 @@ describe('version check', () => {
       const page = await h.open('/')
       await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
       await page.waitForResponse((r) => r.url().includes('/api/version'), { timeout: 6000 })
-      await page.waitForTimeout(500)
+      // the reply has been handled and drawn
+      await page.waitForLoadState('networkidle')
+      await nextFrame(page)
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     })
   })

@@ -1,14 +1,11 @@
 import { createApp } from 'vue'
 import './app/base.css'
 import App from './app/App.vue'
-import CuCustom from './app/CuCustom.vue'
 import { config } from './app/config'
 import { createAppServices } from './app/services'
-import { customBarHeight, readPlatform, readStatusBarHeight, system } from './app/system'
 import { checkVersion } from './app/version'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
-import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
 
@@ -25,15 +22,10 @@ async function boot() {
   const services = createAppServices()
   const app = createApp(App, { host: services.host })
   app.provide(SERVICES, services)
-  // 2. configuration readable by every screen
-  app.provide(CONFIG, config)
-  // 3. the custom title bar any screen may place
-  app.component('CuCustom', CuCustom)
+  // 2. configuration: fixed at build time, read where it is needed from src/app/config.ts
+  // 3. the title bar is the frame's own (src/app/TitleBar.vue): it keeps clear of the status bar itself
   // 4. device type
-  system.deviceType = 'app'
   services.session.updateDevicetype('app')
-  // 5. platform, read at once
-  system.platform = readPlatform(navigator.userAgent)
 
   if (import.meta.env.VITE_TEST_HOOKS) {
     // production builds swallow component errors; browser tests must see them
@@ -57,13 +49,6 @@ async function boot() {
   // 6. the root; the tab frame shows
   app.mount('#app')
 
-  readStatusBarHeight().then(
-    (height) => {
-      system.StatusBar = height
-      system.CustomBar = customBarHeight(system.platform, height)
-    },
-    () => undefined,
-  )
   // once per launch, when the first screen is up: it never competes with it
   whenIdle(() => void checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl))
 }

@@ -152,14 +152,13 @@ export function memoryRouter() {
 export function memorySession(init: { token?: string; userInfo?: UserInfo } = {}, loadUser?: () => Promise<UserInfo>) {
   const token = ref(init.token ?? '')
   const userInfo = ref<UserInfo>(init.userInfo ?? {})
-  const loggedIn: Array<{ token: string; expiresAt: number }> = []
+  const loggedIn: Array<{ token: string; expiresAt: number | null }> = []
   let storeItems: StoreItems | null = null
   let tabtarIndex = 0
   const session: SessionStore = {
     get token() {
       return token.value
     },
-    expiresAt: 0,
     get userInfo() {
       return userInfo.value
     },

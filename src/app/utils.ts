@@ -1,25 +1,9 @@
 import type { Services } from '../lib/page'
 import { UPLOAD_IMAGE_PATH, type UploadImageRes } from '../net/api/app'
-import type { ApiClient, CurrentRoute } from '../net/contracts'
+import type { ApiClient } from '../net/contracts'
 import { failureText } from '../net/failures'
 import { isApiFailure } from '../net/contracts'
-import { toQuery } from '../net/http-client'
 import { USER_PATH } from './tabs'
-
-/** The current page's path with its query string. */
-export function getCurrentPageUrlWithArgs(route: CurrentRoute | undefined): string {
-  if (!route) return ''
-  return route.path.replace(/^\//, '') + toQuery(route.query)
-}
-
-/** The query values of a path with a query string, as texts. */
-export function handleUrlParam(url: string): Record<string, string> {
-  const at = url.indexOf('?')
-  const out: Record<string, string> = {}
-  if (at < 0) return out
-  for (const [key, value] of new URLSearchParams(url.slice(at + 1))) out[key] = value
-  return out
-}
 
 /** Lets the member choose an image, uploads it and hands its address to `done`. */
 export async function chooseImage(

@@ -108,6 +108,56 @@ describe('page stack', () => {
   })
 })
 
+describe('page paths as the server writes them, without the leading slash', () => {
+  type Op = (host: Awaited<ReturnType<typeof hostAt>>['host']) => Promise<void>
+  test.each<[string, Op, string]>([
+    ['push a text', (h) => h.router.push('pages/a/index?k=v'), '/pages/a/index?k=v'],
+    ['push a record', (h) => h.router.push({ path: 'pages/a/index', query: { k: 'v' } }), '/pages/a/index?k=v'],
+    ['replace a text', (h) => h.router.replace('pages/b/index'), '/pages/b/index'],
+    ['replace a record', (h) => h.router.replace({ path: 'pages/b/index', query: { id: 1 } }), '/pages/b/index?id=1'],
+    ['push a tab', (h) => h.router.push('pages/trade/index'), '/pages/trade/index'],
+    ['switchTab', (h) => h.router.switchTab('pages/user/User/index'), '/pages/user/User/index'],
+  ])('%s opens the page, not the not-found page', async (_op, op, fullPath) => {
+    const { host } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index')
+    await op(host)
+    expect(host.top.value?.route.fullPath).toBe(fullPath)
+    expect(host.top.value?.def.path).not.toBe('/pages/NotDefined/index')
+  })
+})
+
+describe('switchTab to a page that is no tab', () => {
+  test('shows it as the root: nothing beneath it to go back to, in the stack or the history', async () => {
+    const { host, history, shown } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index')
+    await host.router.push('/pages/b/index')
+    await host.router.switchTab('/pages/a/index')
+    expect(shown()).toEqual({ top: '/pages/a/index', stack: [], visible: ['/pages/a/index'] })
+    expect(host.root.value).toBe(host.top.value)
+    const root = host.top.value
+    await host.router.back()
+    expect(host.top.value).toBe(root)
+    // the history holds the one entry the root stands on
+    expect(history.location).toBe('/pages/a/index')
+    history.go(-1)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(history.location).toBe('/pages/a/index')
+  })
+
+  test('a page opened above it goes back to it; a tab switched to afterwards replaces it', async () => {
+    const { host, shown } = await hostAt('/pages/home/index')
+    await host.router.switchTab('/pages/a/index')
+    const a = host.top.value
+    await host.router.push('/pages/b/index')
+    expect(shown()).toMatchObject({ top: '/pages/b/index', stack: ['/pages/b/index'] })
+    await host.router.back()
+    expect(host.top.value).toBe(a)
+    await host.router.switchTab('/pages/trade/index')
+    expect(shown()).toEqual({ top: '/pages/trade/index', stack: [], visible: ['/pages/trade/index'] })
+    expect(host.entries.value.map((e) => e.def.path)).toEqual(['/pages/home/index', '/pages/trade/index'])
+  })
+})
+
 describe('closing everything', () => {
   test('closeAll drops every page and tab instance and shows a fresh home tab', async () => {
     const { host, shown } = await hostAt('/pages/home/index')

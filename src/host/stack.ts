@@ -7,6 +7,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import type { CurrentRoute, Location, Router } from '../net/contracts'
+import { normalizePagePath } from '../lib/page-paths'
 import type { PageDef } from './page-def'
 
 // The page stack. vue-router keeps the address bar and the browser history;
@@ -31,7 +32,7 @@ export interface ScreenHost {
   /** Every mounted page: visited tab pages first, then the stack above the current tab. */
   entries: ComputedRef<StackEntry[]>
   top: ComputedRef<StackEntry | undefined>
-  /** The current tab page, beneath the stack. */
+  /** The current root page beneath the stack: a tab page, or a page `switchTab` showed in place of the tabs. */
   root: ComputedRef<StackEntry | undefined>
   /** Pages above the current tab, lowest first. */
   stack: Readonly<Ref<StackEntry[]>>
@@ -53,7 +54,7 @@ export interface ScreenHostOptions {
   initial?: string
 }
 
-type Pending = { kind: 'push' | 'replace' | 'tab' } | { kind: 'pop'; delta: number }
+type Pending = { kind: 'push' | 'replace' | 'tab' | 'root' } | { kind: 'pop'; delta: number }
 
 function flattenQuery(query: LocationQuery): Record<string, string> {
   const out: Record<string, string> = {}
@@ -64,13 +65,14 @@ function flattenQuery(query: LocationQuery): Record<string, string> {
   return out
 }
 
+/** Paths come as the server's links write them ("pages/x/index") or as ours ("/pages/x/index"). */
 function toRaw(to: Location) {
-  if (typeof to === 'string') return to
+  if (typeof to === 'string') return normalizePagePath(to)
   const query: Record<string, string> = {}
   for (const [key, value] of Object.entries(to.query ?? {})) {
     if (value !== undefined && value !== null) query[key] = String(value)
   }
-  return { path: to.path, query }
+  return { path: normalizePagePath(to.path), query }
 }
 
 export function createScreenHost(options: ScreenHostOptions): ScreenHost {
@@ -88,9 +90,11 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
   const tabs = shallowRef<StackEntry[]>([])
   const stack = shallowRef<StackEntry[]>([])
   const currentTab = ref('')
-  const root = computed(() => tabs.value.find((t) => t.def.path === currentTab.value))
+  /** A page that is not a tab, shown by `switchTab` as the root in place of the current tab. */
+  const rootPage = shallowRef<StackEntry | null>(null)
+  const root = computed(() => rootPage.value ?? tabs.value.find((t) => t.def.path === currentTab.value))
   const top = computed(() => stack.value.at(-1) ?? root.value)
-  const entries = computed(() => [...tabs.value, ...stack.value])
+  const entries = computed(() => [...tabs.value, ...(rootPage.value ? [rootPage.value] : []), ...stack.value])
 
   function defOf(to: { path: string }): PageDef {
     return byPath.get(to.path) ?? options.notFound
@@ -123,6 +127,7 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
 
   function showTab(to: RouteLocationNormalized) {
     stack.value = []
+    rootPage.value = null
     if (!tabs.value.some((t) => t.def.path === to.path)) tabs.value = [...tabs.value, makeEntry(to)]
     currentTab.value = to.path
   }
@@ -146,7 +151,12 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
   function apply(op: Pending | null, to: RouteLocationNormalized) {
     const toIsTab = defOf(to).tab === true
     const kind = op?.kind ?? 'tab'
-    if (kind === 'tab' || (toIsTab && kind !== 'pop')) {
+    if (kind === 'root' && !toIsTab) {
+      stack.value = []
+      rootPage.value = makeEntry(to)
+      return
+    }
+    if (kind === 'tab' || kind === 'root' || (toIsTab && kind !== 'pop')) {
       if (toIsTab) showTab(to)
       else stack.value = [...stack.value, makeEntry(to)]
       return
@@ -201,10 +211,13 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
 
   const isTab = (path: string) => byPath.get(path.split('?')[0] ?? '')?.tab === true
 
-  async function switchTabNow(path: string) {
+  async function switchTabNow(to: string) {
+    const path = normalizePagePath(to)
     if (stack.value.length > 0) await goBy(-stack.value.length)
-    if (top.value?.def.path === path && stack.value.length === 0) return
-    pending = { kind: 'tab' }
+    if (top.value?.route.fullPath === path && stack.value.length === 0) return
+    // A page that is no tab takes the place of the root, in the history too: nothing
+    // lies beneath it for a back arrow or the browser's back button to return to.
+    pending = { kind: isTab(path) ? 'tab' : 'root' }
     await vr.replace(path)
   }
 
@@ -258,6 +271,7 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
       if (stack.value.length > 0) await goBy(-stack.value.length)
       stack.value = []
       tabs.value = []
+      rootPage.value = null
       currentTab.value = ''
       const here = vr.currentRoute.value
       if (here.path === options.home) {

@@ -43,12 +43,14 @@ function mulDivTrunc(a: number | string, b: number | string, c: number | string 
   return Number(num / den)
 }
 
-/** The sized quantity, or null when it is to be left as it is (no price on the buy side, nothing held on the sell side). */
+/** The sized quantity, or null when it is to be left as it is (no price or funds in debt on the buy side, nothing held on the sell side). */
 export function sizeQuantity(input: SizingInput): number | null {
   const factor = FRACTIONS[input.fraction].factor
   if (input.entrustType === 1) {
     if (!(Number(input.entrustPrice) > 0)) return null
     const funds = input.experienceState === 0 ? input.nowMoney : input.dayLines
+    // funds in debt buy nothing; a negative quantity is no quantity
+    if (Number(funds) < 0) return null
     return mulDivTrunc(funds, factor, input.entrustPrice)
   }
   if (!(Number(input.holdNumber) > 0)) return null

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { ApiFailure, ApiResponse, UiHost } from '../net/contracts'
+import type { ApiFailure, ApiResponse, ToastIcon, UiHost } from '../net/contracts'
 import { isApiFailure } from '../net/contracts'
 
 export interface SubmitStep<T> {
@@ -10,6 +10,8 @@ export interface SubmitStep<T> {
   send: () => Promise<ApiResponse<T>>
   /** How long the server's message stays up after success (ms). */
   successDuration?: number
+  /** The icon of that message; the success icon by default. */
+  successIcon?: ToastIcon
   /** The message shown for a failure; the failure's `msg` by default. */
   failureText?: (f: ApiFailure) => string
   /** A reply whose `success` is not true counts as refused: its message without icon, and no `onSuccess`. */
@@ -62,7 +64,7 @@ export function useSubmit(ui: UiHost): Submitter {
         ui.toast({ title: reply.msg, icon: 'none', duration: 2000 })
         return null
       }
-      ui.toast({ title: reply.msg, icon: 'success', duration: step.successDuration ?? 2000 })
+      ui.toast({ title: reply.msg, icon: step.successIcon ?? 'success', duration: step.successDuration ?? 2000 })
       await step.onSuccess?.(reply)
       return reply
     })

@@ -1,5 +1,5 @@
 // The contracts every page depends on. Pages never touch fetch, Vant or
-// vue-router directly: they get these through `src/net/inject.ts`, so a test
+// vue-router directly: they get these through `src/lib/page.ts`, so a test
 // can hand them fakes.
 
 /** The server's reply envelope. */
@@ -52,13 +52,12 @@ export interface StoreItems {
 export interface SessionStore {
   /** Non-empty exactly while a member is signed in (an expired token reads as empty). */
   readonly token: string
-  readonly expiresAt: number
   readonly userInfo: UserInfo
   readonly deviceType: string
   storeItems: StoreItems | null
   tabtarIndex: number
-  /** Starts a session; `expiresAt` is a time in ms since the epoch. */
-  login(token: string, expiresAt: number): void
+  /** Starts a session; `expiresAt` is a time in ms since the epoch, null when unknown (the server's 401 ends it). */
+  login(token: string, expiresAt: number | null): void
   updateDevicetype(type: string): void
   setUserInfo(user: UserInfo): void
   /** Loads the member record from the server into `userInfo`. */

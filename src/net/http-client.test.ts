@@ -71,7 +71,10 @@ describe('every failure arrives as an ApiFailure with a message', () => {
   const html = '<!doctype html><html><body>502 Bad Gateway</body></html>'
   test.each([
     ['success false', async () => json({ success: false, msg: '余额不足', data: null }), 'server', '余额不足'],
-    ['401', async () => json({ success: false, msg: 'x' }, 401), 'auth', MESSAGES.unauthorized],
+    ['401 with the envelope', async () => json({ success: false, msg: '账号已在其他设备登录' }, 401), 'auth', '账号已在其他设备登录'],
+    ['401 with an empty msg', async () => json({ success: false, msg: '' }, 401), 'auth', MESSAGES.unauthorized],
+    ['401 without a body', async () => new Response('', { status: 401 }), 'auth', MESSAGES.unauthorized],
+    ['401 HTML page', async () => new Response(html, { status: 401 }), 'auth', MESSAGES.unauthorized],
     ['500 with JSON', async () => json({ success: false, msg: 'boom' }, 500), 'http', MESSAGES.http],
     ['502 HTML page', async () => new Response(html, { status: 502 }), 'http', MESSAGES.http],
     ['200 HTML page', async () => new Response(html, { status: 200 }), 'format', MESSAGES.format],

@@ -65,9 +65,9 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
         res = await doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' })
         if (res.status === 401) {
           // read to the end all the same: a body left unread keeps its connection busy
-          await res.text().catch(() => '')
+          const said = envelopeMsg(await res.text().catch(() => ''))
           deps.onUnauthorized(token)
-          throw failure('auth', MESSAGES.unauthorized)
+          throw failure('auth', said || MESSAGES.unauthorized)
         }
         text = await res.text()
       } catch (e) {
@@ -106,5 +106,15 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
       form.append('file', file, fileName)
       return send(deps.baseUrl + path, { method: 'POST', body: form }, { login: true })
     },
+  }
+}
+
+/** The `msg` of a body that is the envelope; '' for anything else. */
+function envelopeMsg(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text)
+    return isEnvelope(body) ? (body.msg ?? '') : ''
+  } catch {
+    return ''
   }
 }

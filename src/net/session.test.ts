@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createSession } from './session'
+import { createSession, expiryFrom } from './session'
 
 function memoryStorage() {
   const map = new Map<string, string>()
@@ -142,5 +142,48 @@ describe('a member record of the wrong shape', () => {
     await s.getUser()
     s.reload()
     expect([ended, s.memberId]).toEqual([0, 7])
+  })
+})
+
+describe('the expiry of a sign-in', () => {
+  // 2099-01-01 00:00:00 on the device's clock
+  const in2099 = new Date(2099, 0, 1).getTime()
+
+  test.each([
+    ['unix seconds', in2099 / 1000],
+    ['unix seconds as text', String(in2099 / 1000)],
+    ['a date-time text', '2099-01-01 00:00:00'],
+  ])('%s is kept in ms across a reload, and ends the session then', (_form, expiresTime) => {
+    const storage = memoryStorage()
+    let now = Date.now()
+    createSession({ storage, now: () => now }).login('tok', expiryFrom(expiresTime))
+    expect(JSON.parse(storage.map.get('velmora.session')!)).toEqual({ token: 'tok', expiresAt: in2099 })
+    const again = createSession({ storage, now: () => now })
+    expect(again.token).toBe('tok')
+    now = in2099
+    expect(again.token).toBe('')
+  })
+
+  test('a date-time text in the past reads as an ended session', () => {
+    const s = createSession({ storage: memoryStorage() })
+    s.login('tok', expiryFrom('2001-01-01 00:00:00'))
+    expect(s.token).toBe('')
+  })
+
+  test.each([['soon'], [''], [NaN], [null], [undefined], [{}], ['2099-13-45 99:00:00']])(
+    'an expiry %j that cannot be read ends nothing early, and no NaN is stored',
+    (expiresTime) => {
+      const storage = memoryStorage()
+      createSession({ storage }).login('tok', expiryFrom(expiresTime))
+      expect(JSON.parse(storage.map.get('velmora.session')!)).toEqual({ token: 'tok' })
+      expect(createSession({ storage, now: () => Date.now() + 10 * 365 * 86_400_000 }).token).toBe('tok')
+    },
+  )
+
+  test('a session kept with a null expiry by an older build stays signed in', () => {
+    const storage = memoryStorage()
+    storage.setItem('velmora.session', JSON.stringify({ token: 'tok', expiresAt: null, uid: 3 }))
+    const s = createSession({ storage })
+    expect([s.token, s.memberId]).toEqual(['tok', 3])
   })
 })

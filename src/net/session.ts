@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
 import { MESSAGES } from './failures'
+export { expiryFrom } from './expiry'
 
 export const SESSION_KEY = 'velmora.session'
 
 interface Saved {
   token: string
-  expiresAt: number
+  /** Absent when the sign-in reply's expiry could not be read: then only the server's 401 ends the session. */
+  expiresAt?: number
   /** Whose token it is, once the member record has come. */
   uid?: number
 }
@@ -32,11 +34,17 @@ export interface AppSession extends SessionStore {
   reload(): void
 }
 
+function readExpiry(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined
+}
+
 function readSaved(storage: SessionDeps['storage']): Saved | null {
   try {
-    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Partial<Saved> | null
-    if (parsed && typeof parsed.token === 'string' && typeof parsed.expiresAt === 'number') {
-      return { token: parsed.token, expiresAt: parsed.expiresAt, ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
+    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Record<string, unknown> | null
+    // an expiry kept as null (unreadable when signing in) is no expiry, not an ended session
+    if (parsed && typeof parsed.token === 'string' && (readExpiry(parsed.expiresAt) !== undefined || parsed.expiresAt == null)) {
+      const expiresAt = readExpiry(parsed.expiresAt)
+      return { token: parsed.token, ...(expiresAt !== undefined ? { expiresAt } : {}), ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
     }
   } catch {
     // a damaged entry counts as no session
@@ -58,7 +66,7 @@ export function createSession(deps: SessionDeps): AppSession {
   const saved = readSaved(deps.storage)
   const state = reactive({
     token: saved?.token ?? '',
-    expiresAt: saved?.expiresAt ?? 0,
+    expiresAt: saved?.expiresAt as number | undefined,
     uid: saved?.uid ?? 0,
     userInfo: {} as UserInfo,
     deviceType: '',
@@ -70,14 +78,18 @@ export function createSession(deps: SessionDeps): AppSession {
   let pendingUser: Promise<UserInfo> | null = null
 
   function save() {
-    const saved: Saved = { token: state.token, expiresAt: state.expiresAt, ...(state.uid ? { uid: state.uid } : {}) }
+    const saved: Saved = {
+      token: state.token,
+      ...(state.expiresAt !== undefined ? { expiresAt: state.expiresAt } : {}),
+      ...(state.uid ? { uid: state.uid } : {}),
+    }
     deps.storage.setItem(SESSION_KEY, JSON.stringify(saved))
   }
 
   const session: AppSession = {
     get token() {
       if (!state.token) return ''
-      if (now() >= state.expiresAt) return ''
+      if (state.expiresAt !== undefined && now() >= state.expiresAt) return ''
       return state.token
     },
     get storedToken() {
@@ -85,9 +97,6 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     get memberId() {
       return state.uid || null
-    },
-    get expiresAt() {
-      return state.expiresAt
     },
     get userInfo() {
       return state.userInfo
@@ -109,7 +118,7 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     login(token, expiresAt) {
       state.token = token
-      state.expiresAt = expiresAt
+      state.expiresAt = readExpiry(expiresAt)
       state.uid = 0
       save()
     },
@@ -146,7 +155,7 @@ export function createSession(deps: SessionDeps): AppSession {
     },
     logout() {
       state.token = ''
-      state.expiresAt = 0
+      state.expiresAt = undefined
       state.uid = 0
       state.userInfo = {}
       state.storeItems = null
@@ -159,7 +168,7 @@ export function createSession(deps: SessionDeps): AppSession {
       if ((saved?.token ?? '') === state.token) return
       const had = state.token !== ''
       state.token = saved?.token ?? ''
-      state.expiresAt = saved?.expiresAt ?? 0
+      state.expiresAt = saved?.expiresAt
       state.uid = saved?.uid ?? 0
       state.userInfo = {}
       state.storeItems = null

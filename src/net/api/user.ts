@@ -82,8 +82,8 @@ export interface LoginReq {
 
 export interface LoginRes {
   token: string
-  /** Unix time in seconds at which the token stops being valid. */
-  expires_time: number
+  /** When the token stops being valid: unix seconds, or a date and time text. */
+  expires_time: number | string
 }
 
 /** Login screen, form "注册账号". */

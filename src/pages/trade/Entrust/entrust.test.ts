@@ -26,7 +26,8 @@ describe('checks before an order is sent, first failure wins', () => {
     ['quantity 0', order(300, 0), band, '数量必须大于0'],
     ['typed quantity -3', order(300, '-3'), band, '数量必须大于0'],
     ['typed quantity that is not a number', order(300, 'abc'), band, '数量必须大于0'],
-    ['typed quantity beyond the stepper', order(300, '12000'), band, null],
+    ['typed quantity beyond the stepper', order(300, '12000'), band, '数量不能大于9999'],
+    ['typed quantity at the stepper\'s maximum', order(300, '9999'), band, null],
     ['a good order', order(300, 5), band, null],
   ])('%s', (_name, fields, bounds, problem) => {
     expect(orderProblem(fields, bounds)).toBe(problem)

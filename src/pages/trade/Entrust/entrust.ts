@@ -3,6 +3,9 @@ import type { Gear, PriceBand } from '../../../net/api/trade'
 // The order entry screen's pure rules: the checks before an order is sent and
 // the rows of the five-level order book.
 
+/** The quantity stepper's maximum; larger quantities are refused before sending. */
+export const QUANTITY_MAX = 9999
+
 export interface OrderFields {
   entrustPrice: number | string | null | undefined
   entrustNumberb: number | string | null | undefined
@@ -27,6 +30,7 @@ export function orderProblem(order: OrderFields, band: Partial<PriceBand>): stri
   const quantity = order.entrustNumberb
   if (isEmpty(quantity)) return '请输入委托数量'
   if (!(Number(quantity) > 0)) return '数量必须大于0'
+  if (Number(quantity) > QUANTITY_MAX) return `数量不能大于${QUANTITY_MAX}`
   return null
 }
 

@@ -251,6 +251,13 @@ describe('the order form', () => {
     expect(s.quantity()).toBe('1')
   })
 
+  test('sizing that would go beyond the stepper stops at its maximum, 9999', async () => {
+    const s = await open({ [GOODS]: [ok(goods({ newTradingPrice: 200 }))], [HOLD]: [ok(hold({ nowMoney: 5_000_000 }))] })
+    await s.tap('全仓')
+    expect(s.quantity()).toBe('9999')
+    expect(s.figure('need')).toBe('1999800.00')
+  })
+
   test('buy sizing with price 0 leaves the quantity', async () => {
     const s = await open()
     await s.typeQuantity('6')
@@ -291,6 +298,7 @@ describe('placing an order', () => {
     ['300', '', '请输入委托数量'],
     ['300', '0', '数量必须大于0'],
     ['300', '-2', '数量必须大于0'],
+    ['300', '12000', '数量不能大于9999'],
   ])('price %j, quantity %j: "%s", and nothing is asked or sent', async (price, quantity, message) => {
     const s = await open()
     await s.typePrice(price)

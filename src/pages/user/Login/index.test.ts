@@ -137,6 +137,18 @@ describe('login', () => {
     expect(p.ui.toasts).toEqual([])
   })
 
+  test.each([
+    ['a date-time text', '2099-01-01 00:00:00', new Date(2099, 0, 1).getTime()],
+    ['seconds as text', '4070908800', 4_070_908_800_000],
+    ['an unreadable text', 'never', null],
+  ])('an expiry sent as %s is stored as a time in ms or as unknown, never NaN', async (_form, expiresTime, expiresAt) => {
+    const p = await open()
+    p.api.on('POST /login', ok({ token: 't', expires_time: expiresTime as unknown as number }))
+    await p.fill({ account: '13800000000', password: 'velmora123' })
+    await p.submit()
+    expect(p.loggedIn).toEqual([{ token: 't', expiresAt }])
+  })
+
   test('without a stored inviter no spread goes along', async () => {
     const p = await open()
     p.api.on('POST /login', ok({ token: 't', expires_time: 1 }))
