@@ -116,3 +116,16 @@ describe('grouping over many days', () => {
     expect(count(db, "SELECT count(*) AS n FROM goodsnet_points WHERE state = 'line'")).toBeGreaterThan(0)
   })
 })
+
+describe('the daily quota', () => {
+  test.each([
+    [0, 2],
+    [1, 2],
+    [2, 4],
+    [3, 4],
+    [4, 6],
+    [9, 10],
+  ])('%i direct referrals in the network let in %i points a day', (referrals, points) => {
+    expect(dailyQuota(referrals)).toBe(points)
+  })
+})

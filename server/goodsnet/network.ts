@@ -264,12 +264,16 @@ function dayNumber(day: string): number {
  * run. The first call only notes the day. Returns the number of steps run.
  */
 export function catchUp(db: Db, at: number): number {
+  const today = marketDay(at)
+  const lastDay = () => db.prepare<[], { last_day: string | null }>('SELECT last_day FROM goodsnet_clock WHERE id = 1').get()?.last_day ?? null
+  // Most requests come on a day already run: a read, no write.
+  const seen = lastDay()
+  if (seen !== null && today <= seen) return 0
   return db.transaction(() => {
-    const today = marketDay(at)
-    const row = db.prepare<[], { last_day: string | null }>('SELECT last_day FROM goodsnet_clock WHERE id = 1').get()
-    const last = row?.last_day ?? null
-    db.prepare('UPDATE goodsnet_clock SET last_day = ? WHERE id = 1').run(last === null || today > last ? today : last)
-    if (last === null || today <= last) return 0
+    const last = lastDay()
+    if (last !== null && today <= last) return 0
+    db.prepare('UPDATE goodsnet_clock SET last_day = ? WHERE id = 1').run(today)
+    if (last === null) return 0
     const days = Math.min(dayNumber(today) - dayNumber(last), MAX_CATCH_UP_DAYS)
     for (let i = 0; i < days; i++) runStep(db, at)
     return days
