@@ -1,5 +1,6 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
+import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
@@ -29,6 +30,7 @@ export const VERBS: Record<string, Verb> = {
       return `server clock: ${new Date(ctx.now()).toISOString()}`
     },
   },
+  'goodsnet-day': goodsnetDayVerb,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

@@ -48,8 +48,8 @@ export interface GoodsnetPoint {
   uid: number | null
   createTime: string
   lineNumber: string | number
-  /** The group that holds it. */
-  goodsnetId: Id
+  /** The group that holds it; null while the point waits in the line. */
+  goodsnetId: Id | null
 }
 
 export interface GoodsnetOneReq {
