@@ -14,7 +14,7 @@ interface PageRow {
   loadFailure: 'toast' | 'silent'
 }
 
-const QUERY = '?goodsId=1&holdId=1&id=1'
+const QUERY = '?goodsId=1&holdId=1&id=1&goodsnetId=1'
 
 let browser: Browser
 beforeAll(async () => {
