@@ -31,11 +31,12 @@ export interface WebPaymentDeps {
 }
 
 export function createWebPayment(deps: WebPaymentDeps): PaymentService {
-  const doc = deps.doc ?? document
   const openChannel = deps.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(PAYMENT_CHANNEL)))
 
   return {
     pay(raw) {
+      // Looked up when paying: the first screen is also rendered where there is no document.
+      const doc = deps.doc ?? document
       const params = paramsOf(raw)
       if (!params) return Promise.resolve('unpaid')
       if (!deps.ui.openUrl(params.payUrl)) return Promise.resolve('unpaid')
