@@ -9,7 +9,9 @@ const USER = 'GET /getLoginUser'
 const LOOKUP = 'GET /getUserNameInfo'
 const SEND = 'POST /user/userTransfer'
 
-async function open(lookups = [ok({ nickname: '李四', state: 1 })]) {
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+
+async function open(lookups: Reply[] = [ok({ nickname: '李四', state: 1 })]) {
   const f = fakeServices({ token: 't' })
   f.api.on(USER, ok({ nowMoney: 100 }), ok({ nowMoney: 87.5 })).on(LOOKUP, ...lookups).on(SEND, ok(null, '转账成功'))
   const page = await mountPage(Transfer, { services: f.services, route: pageRoute('/pages/user/UserAccount/transfer') })
