@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth'
 import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
 import { goodsnetRoutes } from './goodsnet'
+import { fundsRoutes } from './funds'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -24,7 +25,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes, fundsRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

@@ -65,6 +65,7 @@ export const ACCOUNTS = {
   commissionCount: { column: 'commission_count', category: BillCategory.commission, label: '代理佣金' },
   partnerCount: { column: 'partner_count', category: BillCategory.partnerCommission, label: '合伙人佣金' },
   topushIntegral: { column: 'topush_integral', category: BillCategory.allotment, label: '配售额' },
+  wholesaleAmount: { column: 'wholesale_amount', category: BillCategory.promotionSubsidy, label: '促销补贴' },
   bonusNoPoint: { column: 'bonus_no_point', category: BillCategory.bonusNoPoint, label: '已进组数量' },
   bonusOutPoint: { column: 'bonus_out_point', category: BillCategory.bonusOutPoint, label: '已出局数量' },
 } as const satisfies Record<string, AccountDef>

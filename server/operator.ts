@@ -2,6 +2,7 @@ import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
 import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
+import { fundsVerbs } from './funds/operator'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
@@ -31,6 +32,7 @@ export const VERBS: Record<string, Verb> = {
     },
   },
   'goodsnet-day': goodsnetDayVerb,
+  ...fundsVerbs,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {
