@@ -11,6 +11,7 @@ import { appRoutes, uploadsDir } from './routes/app'
 import { authRoutes } from './routes/auth'
 import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
+import { areaRoutes } from './areas'
 import { programmeRoutes } from './programme'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
@@ -24,7 +25,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, programmeRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, areaRoutes, programmeRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

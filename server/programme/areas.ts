@@ -1,18 +1,15 @@
 import type { Db } from '../db'
+import { areaById, membersInArea as bound } from '../areas'
 import type { AgencyArea } from './rules'
 
-// The areas an agency can be held for come from the area table of the city
-// chooser (server/areas); this is the one place that reads it.
+// The areas an agency is held for are those of the city chooser's table.
 
 export function findAgencyArea(db: Db, cityId: number): AgencyArea | undefined {
-  void db
-  void cityId
-  return undefined
+  const row = areaById(db, cityId)
+  return row && { cityId: row.city_id, level: row.level, mergeName: row.merge_name }
 }
 
-/** Members whose bound area lies in the agency's area. */
+/** Members bound to the agency's area or to a county under it. */
 export function membersInArea(db: Db, cityId: number): number {
-  void db
-  void cityId
-  return 0
+  return bound(db, cityId)
 }

@@ -96,6 +96,22 @@ describe('agencies', () => {
     expect(() => applyAgency(s.db, uid, { cityId: 31, level: 1, mergeName: '上海市' }, nowSeconds())).toThrow('请选择市或区县')
   })
 
+  test('through the API: the area chosen by its cityId, listed with its full name and bound members', async () => {
+    const cityIdOf = (code: string) => (s.db.prepare<[string], { city_id: number }>('SELECT city_id FROM areas WHERE code = ?').get(code) as { city_id: number }).city_id
+    const county = cityIdOf('310101')
+    s.db.prepare("INSERT INTO member_areas (uid, city_id, source, bound_at) VALUES (?, ?, 'manual', 0)").run(uid, county)
+    expect(await post('/theagent/add', { cityId: county })).toMatchObject({ success: true, msg: '申请成功' })
+    expect(await get('/theagent/list', { undoState: '0' })).toMatchObject({ data: [{ mergeName: expect.stringContaining('黄浦区'), userNumber: 1, thelengthState: 0 }] })
+    expect(await post('/theagent/add', { cityId: cityIdOf('310000') })).toMatchObject({ success: false, msg: '请选择市或区县' })
+    expect(await post('/theagent/add', { cityId: 99999999 })).toMatchObject({ success: false, msg: '区域不存在' })
+    expect(await post('/theagent/add', {})).toMatchObject({ success: false, msg: '请选择代理区域' })
+
+    s.clock.advance(30 * DAY_SECONDS * 1000)
+    auth = await demoBearer(s)
+    expect(await get('/theagent/list', { undoState: '0' })).toMatchObject({ data: [] })
+    expect(await get('/theagent/list', { undoState: '1' })).toMatchObject({ data: [{ userNumber: 1 }] })
+  })
+
   test('the records list wants a session and a tab of 0 or 1', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/api/theagent/list?undoState=0' })).statusCode).toBe(401)
     expect(await get('/theagent/list', { undoState: '2' })).toMatchObject({ success: false, msg: '状态不正确' })

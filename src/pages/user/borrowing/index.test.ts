@@ -3,13 +3,15 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
+
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 import { memberRecord } from '../management/programme-fixtures'
 import Borrowing from './index.vue'
 
 const USER = 'GET /getLoginUser'
 const BORROW = 'GET /borrowing/add'
 
-async function open(borrowingState: number | null, borrowReplies = [ok(null, '借款成功')]) {
+async function open(borrowingState: number | null, borrowReplies: Reply[] = [ok(null, '借款成功')]) {
   const f = fakeServices({ token: 't' })
   f.api.on(USER, borrowingState === null ? fail('网络连接失败', 'network') : ok(memberRecord({ borrowingState, topushIntegral: 200, preferential: 2000 })))
   f.api.on(BORROW, ...borrowReplies)

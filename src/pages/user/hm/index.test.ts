@@ -3,6 +3,8 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
+
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 import type { LoginUser } from '../../../net/api/user'
 import { memberRecord } from '../management/programme-fixtures'
 import Hm from './index.vue'
@@ -10,7 +12,7 @@ import Hm from './index.vue'
 const USER = 'GET /getLoginUser'
 const BUY = 'POST /user/subscribeHM'
 
-async function open(members: Partial<LoginUser>[] = [memberRecord()], buyReplies = [ok(null, '认购成功')]) {
+async function open(members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) {
   const f = fakeServices({ token: 't' })
   f.api.on(USER, ...members.map((m) => ok(m))).on(BUY, ...buyReplies)
   const page = await mountPage(Hm, { services: f.services, route: pageRoute('/pages/user/hm/index') })

@@ -3,13 +3,15 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
+
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 import { memberRecord } from '../management/programme-fixtures'
 import Subscribe from './index.vue'
 
 const USER = 'GET /getLoginUser'
 const ADD = 'POST /subscribe/add'
 
-async function open(addReplies = [ok(null, '认购成功')]) {
+async function open(addReplies: Reply[] = [ok(null, '认购成功')]) {
   const f = fakeServices({ token: 't' })
   f.api
     .on(USER, ok(memberRecord({ freezeIntegral: 900, integral: 400, topushIntegral: 200, nowMoney: 8000 })), ok(memberRecord({ integral: 0, nowMoney: 7600 })))
