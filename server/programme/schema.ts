@@ -53,8 +53,8 @@ export const TEMPGOODS_SEED = {
   title: '臻选古树红茶礼盒（会员专享）',
   content: [
     '<p>云南临沧古树春芽，传统工艺手工揉捻，汤色红亮，蜜香持久。</p>',
-    '<p><img src="/static/images/tempgoods-detail.png" width="1200" alt="产品详情"></p>',
+    '<p><img src="/static/images/tempgoods-detail.jpg" width="1200" alt="产品详情"></p>',
     '<p>规格：250克/盒。每购1件赠送1200冻结积分与1200提货券。</p>',
   ].join(''),
-  imageInput: '/static/images/tempgoods.png',
+  imageInput: '/static/images/tempgoods.jpg',
 }
