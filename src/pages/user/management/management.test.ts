@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
+import { LINKS } from '../../../lib/links'
 import DownloadApp from './downloadApp.vue'
 import Management from './index.vue'
 import { memberRecord } from './programme-fixtures'
@@ -110,11 +111,16 @@ describe('the download page', () => {
 
   test.each([
     { agent: WECHAT, sent: [], toasts: [{ title: '请选择浏览器打开', icon: 'success', duration: 2000 }] },
-    { agent: CHROME, sent: [`${window.location.origin}/korvashop.apk`], toasts: [] },
+    { agent: CHROME, sent: ['http://shop.velmora.test/korvashop.apk'], toasts: [] },
   ])('in $agent', async ({ agent, sent, toasts }) => {
     const f = fakeServices()
     const went: string[] = []
-    const page = await mountPage(DownloadApp, { services: f.services, props: { userAgent: agent, go: (u: string) => went.push(u) } })
+    const links = { appPackageUrl: 'http://shop.velmora.test/korvashop.apk', exchangeSiteUrl: '', updatePageUrl: '' }
+    const page = await mountPage(DownloadApp, {
+      services: f.services,
+      props: { userAgent: agent, go: (u: string) => went.push(u) },
+      provide: { [LINKS as symbol]: links },
+    })
     expect(page.get('img.picture').attributes('src')).toBe('/static/download.jpg')
     await page.get('button.download').trigger('click')
     expect(page.get('button.download').text()).toBe('点击Android版本下载')
