@@ -13,6 +13,8 @@ import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
 import { goodsnetRoutes } from './goodsnet'
 import { fundsRoutes } from './funds'
+import { areaRoutes } from './areas'
+import { programmeRoutes } from './programme'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -25,7 +27,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes, fundsRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes, fundsRoutes, areaRoutes, programmeRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
