@@ -11,6 +11,8 @@ import { appRoutes, uploadsDir } from './routes/app'
 import { authRoutes } from './routes/auth'
 import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
+import { areaRoutes } from './areas'
+import { profileRoutes } from './profile'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -23,7 +25,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, areaRoutes, profileRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
