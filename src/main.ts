@@ -8,6 +8,7 @@ import { customBarHeight, readPlatform, readStatusBarHeight, system } from './ap
 import { checkVersion } from './app/version'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
+import { LINKS } from './lib/links'
 import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
@@ -27,6 +28,7 @@ async function boot() {
   app.provide(SERVICES, services)
   // 2. configuration readable by every screen
   app.provide(CONFIG, config)
+  app.provide(LINKS, { exchangeSiteUrl: config.exchangeSiteUrl, appPackageUrl: config.appPackageUrl, updatePageUrl: config.updatePageUrl })
   // 3. the custom title bar any screen may place
   app.component('CuCustom', CuCustom)
   // 4. device type
