@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { programmeApi } from '../../src/net/api/programme'
 import { userApi } from '../../src/net/api/user'
 import { areaByCode, areaById, bindMemberArea } from '../areas'
-import { digest, hashPassword, verifyPassword } from '../auth'
+import { digest, hashPassword, LoginThrottle, verifyPassword } from '../auth'
 import { registerSchema, registerSeed, type Db } from '../db'
 import { handle, int, phone, Refusal, text } from '../http'
 import { moveBalance } from '../ledger'
@@ -63,6 +63,14 @@ const BANK_CARD = /^\d{12,30}$/
 
 export function profileRoutes(app: FastifyInstance): void {
   profilePages(app)
+  const { settings, now } = app.velmora
+  // Guesses of an old password through a held session count like failed logins.
+  const oldPasswordThrottle = new LoginThrottle({
+    maxPerAccount: settings.loginMaxFailuresPerAccount,
+    maxPerAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginWindowSeconds * 1000,
+    now,
+  })
 
   handle(app, userApi.bindingPhone, (input, ctx) => {
     const member = ctx.requireUser()
@@ -87,7 +95,10 @@ export function profileRoutes(app: FastifyInstance): void {
     if (confirmPwd !== newPwd) throw new Refusal('两次输入的密码不一致')
     const column = types === 1 ? 'password_hash' : 'trade_password_hash'
     const stored = types === 1 ? member.password_hash : member.trade_password_hash
+    const verdict = oldPasswordThrottle.begin(`${types}:${member.uid}`, ctx.ip)
+    if (!verdict.ok) throw new Refusal(`旧密码错误次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))}分钟后再试`)
     if (!(await verifyPassword(oldPwd, stored))) throw new Refusal('旧密码错误')
+    oldPasswordThrottle.succeeded(verdict.attempt)
     if (oldPwd === newPwd) throw new Refusal('新密码不能与旧密码相同')
     const hash = await hashPassword(newPwd)
     ctx.db.transaction(() => {

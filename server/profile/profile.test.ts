@@ -82,6 +82,17 @@ describe('password change', () => {
     expect(await verifyPassword(s.settings.demoPassword, row.password_hash)).toBe(true)
   })
 
+  test('wrong old passwords are limited like failed logins, per kind; a right one clears the count', async () => {
+    for (let i = 0; i < s.settings.loginMaxFailuresPerAccount; i++) {
+      expect(await change(2, `wrong${i}00`, '654321')).toMatchObject({ msg: '旧密码错误' })
+    }
+    expect(await change(2, s.settings.demoTradePassword, '654321')).toMatchObject({ success: false, msg: expect.stringContaining('旧密码错误次数过多') })
+    expect(await change(1, 'wrong000', 'newpass99')).toMatchObject({ msg: '旧密码错误' })
+    expect(await change(1, s.settings.demoPassword, 'newpass99')).toMatchObject({ success: true })
+    s.clock.advance(s.settings.loginWindowSeconds * 1000 + 1)
+    expect(await change(2, s.settings.demoTradePassword, '654321')).toMatchObject({ success: true })
+  })
+
   test.each([
     [{ types: 3, oldPwd: 'a', newPwd: 'abc123', confirmPwd: 'abc123' }, '密码类型不正确'],
     [{ types: 1, oldPwd: '', newPwd: 'abc123', confirmPwd: 'abc123' }, '请输入旧密码'],
