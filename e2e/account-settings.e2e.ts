@@ -36,7 +36,11 @@ describe('passwords', () => {
   })
 
   test('change the trading password; the new one is the one the server takes', async () => {
-    const member = addMember(h, '13600000102', { trade: '112233' })
+    const member = addMember(h, '13600000102', { trade: '112233', nowMoney: 100_00 })
+    // a bound card, so a withdrawal gets as far as the trading password
+    h.server.db
+      .prepare("UPDATE members SET bank_binding_state = 1, bank_name = '中国银行', bank_card = '6217000012345678', bank_open_address = '海淀' WHERE uid = ?")
+      .run(member.uid)
     const page = await openAs(h, '13600000102', 'start123', PAGES.resetPassword)
     const f = view(page)
     await f.v.getByRole('tab', { name: '交易密码' }).click()
@@ -54,9 +58,9 @@ describe('passwords', () => {
     expect(await apiFromPage(page, '/user/resetPwd', { types: 2, oldPwd: '112233', newPwd: '778899', confirmPwd: '778899' })).toMatchObject({ success: false, msg: '旧密码错误' })
     const withdrawal = await apiFromPage(page, '/extract/add', { extractPrice: '1', erpassword: '112233' })
     if (withdrawal.msg !== '接口不存在') {
-      // with the funds functions on the server: a withdrawal takes only the new trading password
-      expect(withdrawal.success).toBe(false)
-      expect((await apiFromPage(page, '/extract/add', { extractPrice: '1', erpassword: '445566' })).msg).not.toMatch(/交易密码/)
+      // with the withdrawal on the server: it takes only the new trading password
+      expect(withdrawal).toMatchObject({ success: false, msg: '交易密码错误' })
+      expect(await apiFromPage(page, '/extract/add', { extractPrice: '1', erpassword: '445566' })).toMatchObject({ success: true })
     }
   })
 })
