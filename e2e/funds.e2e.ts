@@ -94,7 +94,7 @@ describe('funds', () => {
   test('withdrawal: a wrong trading password is refused, the right one holds the amount; the card shows its last four digits', async () => {
     const page = await signedIn(h, '/pages/user/UserAccount/extractToapplyfor')
     const view = visiblePage(page)
-    await expect.poll(() => view.locator('.bank-card').textContent()).toBe('卡号:**** **** 3445')
+    await expect.poll(() => view.locator('.bank-card').textContent()).toBe('卡号:*** **** **** **** 3445')
     const before = cents(h, h.server.settings.demoPhone)
     await view.locator('.price input').fill('20')
     await view.locator('.password input').fill('000000')

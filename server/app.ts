@@ -15,6 +15,7 @@ import { goodsnetRoutes } from './goodsnet'
 import { fundsRoutes } from './funds'
 import { areaRoutes } from './areas'
 import { programmeRoutes } from './programme'
+import { profileRoutes } from './profile'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -27,7 +28,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes, fundsRoutes, areaRoutes, programmeRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes, fundsRoutes, areaRoutes, programmeRoutes, profileRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

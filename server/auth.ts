@@ -76,7 +76,7 @@ export interface TokenStore {
 
 const BEARER = /^Bearer\s+([0-9a-f]{64})\s*$/i
 
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token.toLowerCase()).digest('hex')
 }
 

@@ -3,6 +3,7 @@ import { openDb, type Db } from './db'
 import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/operator'
+import { partnerFeeVerb } from './profile/operator'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
@@ -33,6 +34,7 @@ export const VERBS: Record<string, Verb> = {
   },
   'goodsnet-day': goodsnetDayVerb,
   ...fundsVerbs,
+  'partner-fee': partnerFeeVerb,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

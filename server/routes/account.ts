@@ -202,7 +202,7 @@ function memberByPhone(db: Db, phoneNumber: string): MemberRow | undefined {
 }
 
 /** Login passwords: 6 to 16 letters and digits. */
-function newPassword(input: object, label = '密码'): string {
+export function newPassword(input: object, label = '密码'): string {
   const value = text(input as { password?: unknown }, 'password', label, { max: 64, keepSpaces: true })
   const length = [...value].length
   if (length < 6 || length > 16) throw new Refusal(`${label}长度应为6到16位`)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { ADD_PIC, checkExtract, checkOffline, checkOnline, checkTransfer } from './checks'
-import { maskCard } from './mask'
+import { maskBankCard } from '../../../lib/mask'
 
 describe('offline recharge checks, in order', () => {
   test.each([
@@ -44,9 +44,9 @@ describe('transfer checks, with the receiver state last', () => {
 })
 
 test.each([
-  ['6222020200112233445', '**** **** 3445'],
-  ['6222 0202 0011 2233 445', '**** **** 3445'],
-  ['1234', '1234'],
+  ['6222020200112233445', '*** **** **** **** 3445'],
+  ['6222 0202 0011 2233 445', '*** **** **** **** 3445'],
+  ['1234', '****'],
   ['', ''],
   [undefined, ''],
-])('card %s is shown as "%s"', (card, shown) => expect(maskCard(card)).toBe(shown))
+])('card %s is shown as "%s"', (card, shown) => expect(maskBankCard(card)).toBe(shown))
