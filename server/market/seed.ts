@@ -1,11 +1,10 @@
-import { registerSeed, type Db } from '../db'
+import type { Db } from '../db'
 import { findMemberByUsername } from '../members'
 import type { Settings } from '../settings'
 import { placeOrder } from './engine'
 import { between, seededRandom } from './random'
 import { accountOf, feeReservePerUnit, priceBand, tradeFee } from './rules'
 import type { GoodsRow } from './schema'
-import './schema'
 import { DAY_SECONDS, marketDay } from './time'
 
 // A market that looks alive on a new database: goods with two months of
@@ -82,8 +81,8 @@ function seedHistory(db: Db, settings: Settings, goodsId: number, start: number,
   return { last: prev, before, day }
 }
 
-function seedMarket(db: Db, settings: Settings): void {
-  const at = Math.floor(Date.now() / 1000)
+export function seedMarket(db: Db, settings: Settings, now: number): void {
+  const at = Math.floor(now / 1000)
   const random = seededRandom(20250106)
 
   const makers = MAKERS.map((m) =>
@@ -146,8 +145,9 @@ function seedMarket(db: Db, settings: Settings): void {
     )
   })
 
+  // The members module seeds before this one (see modules.ts).
   const demo = findMemberByUsername(db, settings.demoPhone)
-  if (!demo) return
+  if (!demo) throw new Error('the demo member must be seeded before the market')
   const [tea, rice, , wolfberry] = goodsIds as [number, number, number, number]
   const maker = makers[0] as number
 
@@ -213,5 +213,3 @@ function earlierPurchase(db: Db, settings: Settings, p: EarlierPurchase): void {
     'UPDATE goods_hold SET hold_number = hold_number - @units, cost = cost - @units * (cost / (hold_number + freeze_number)) WHERE uid = @uid AND goods_id = @goodsId',
   ).run({ uid: p.seller, goodsId: p.goodsId, units: p.units })
 }
-
-registerSeed('market', seedMarket)
