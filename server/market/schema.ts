@@ -92,6 +92,11 @@ CREATE TABLE IF NOT EXISTS goods_delivery (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_delivery_member ON goods_delivery(uid, delivery_id);
+
+-- Market days on which the makers have quoted (makers.ts).
+CREATE TABLE IF NOT EXISTS market_days (
+  day TEXT PRIMARY KEY
+);
 `
 
 export function marketSchema(db: Db): void {

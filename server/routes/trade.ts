@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { tradeApi } from '../../src/net/api/trade'
 import { has, idOf, int, money, pageOf, unitsOf } from '../fields'
 import { handle, type Ctx } from '../http'
-import { cancelOrder, catchUp, deliver, MAX_ORDER_UNITS, placeOrder, requireGoods } from '../market/engine'
+import { cancelOrder, deliver, MAX_ORDER_UNITS, placeOrder, requireGoods } from '../market/engine'
+import { openDay } from '../market/makers'
 import { marketDay, toSeconds } from '../market/time'
 import {
   deliveryList,
@@ -29,12 +30,15 @@ function nowOf(ctx: Ctx): number {
   return toSeconds(ctx.now())
 }
 
-/** Runs a read on current figures: due units released, the earlier days' open orders closed. */
-function reading<T>(ctx: Ctx, read: (at: number) => T): T {
+/**
+ * Runs a step on current figures: due units released, the earlier days'
+ * open orders closed, today's makers' quotes in the book.
+ */
+function reading<T>(ctx: Ctx, step: (at: number) => T): T {
   const at = nowOf(ctx)
   return ctx.db.transaction(() => {
-    catchUp(ctx.db, at)
-    return read(at)
+    openDay(ctx.db, ctx.settings, at)
+    return step(at)
   })()
 }
 
@@ -96,7 +100,7 @@ export function tradeRoutes(app: FastifyInstance): void {
     const price = money(input, 'entrustPrice', '委托价格', { min: Number.MIN_SAFE_INTEGER })
     if (price <= 0) throw new Refusal('委托价格必须大于0')
     const units = unitsOf(input, 'entrustNumberb', '委托数量', { max: MAX_ORDER_UNITS })
-    const result = placeOrder(ctx.db, ctx.settings, { uid, goodsId, type, price, units }, nowOf(ctx))
+    const result = reading(ctx, (at) => placeOrder(ctx.db, ctx.settings, { uid, goodsId, type, price, units }, at))
     ctx.log.info({ uid, goodsId, type, entrustId: result.entrustId, traded: result.traded }, 'entrust placed')
     return { data: null, msg: '委托成功' }
   })
@@ -104,7 +108,7 @@ export function tradeRoutes(app: FastifyInstance): void {
   handle(app, tradeApi.goodsEntrustUndo, (input, ctx) => {
     const uid = ctx.requireUser().uid
     const entrustId = idOf(input, 'entrustId', '请选择要撤销的委托', '委托编号')
-    cancelOrder(ctx.db, uid, entrustId, nowOf(ctx))
+    reading(ctx, (at) => cancelOrder(ctx.db, uid, entrustId, at))
     return { data: null, msg: '撤单成功' }
   })
 
@@ -112,7 +116,7 @@ export function tradeRoutes(app: FastifyInstance): void {
     const uid = ctx.requireUser().uid
     const goodsId = goodsIdOf(input)
     const units = unitsOf(input, 'deliveryNumber', '交割数量', { max: MAX_ORDER_UNITS })
-    const result = deliver(ctx.db, ctx.settings, { uid, goodsId, units }, nowOf(ctx))
+    const result = reading(ctx, (at) => deliver(ctx.db, ctx.settings, { uid, goodsId, units }, at))
     ctx.log.info({ uid, goodsId, units, deliveryId: result.deliveryId }, 'delivery')
     return { data: null, msg: '提货申请成功' }
   })
@@ -120,7 +124,7 @@ export function tradeRoutes(app: FastifyInstance): void {
   handle(app, tradeApi.goodsDeliveryList, (input, ctx) => {
     const uid = ctx.requireUser().uid
     const page = pageOf(input)
-    return { data: deliveryList(ctx.db, uid, page) }
+    return { data: reading(ctx, () => deliveryList(ctx.db, uid, page)) }
   })
 
   handle(app, tradeApi.goodsTradingList, (input, ctx) => {
