@@ -21,7 +21,6 @@ function raw<T extends Fields>(input: T, field: Field<T>): unknown {
  */
 // eslint-disable-next-line no-control-regex
 const UNSAFE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u2028-\u202E\u2060-\u2064\u2066-\u206F\uFEFF]/g
-// eslint-disable-next-line no-control-regex
 const LINE_BREAKS = /[\t\n\r]/g
 
 export interface CleanOptions {

@@ -14,6 +14,9 @@ import type { Settings } from '../settings'
 // Registration, SMS codes, password reset, the inviter lookup, logout, the my
 // page's service menu and the member levels.
 
+// Where other areas have looked for the SMS check.
+export { takeSmsCode, type SmsKind } from '../account/sms'
+
 /** The member who signs in with this phone: by account first, else by the bound phone. */
 function memberByPhone(db: Db, phoneNumber: string): MemberRow | undefined {
   return (
