@@ -1,5 +1,6 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
+import { MODULES } from './modules'
 import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/operator'
@@ -54,7 +55,7 @@ export function operatorCtx(db: Db, settings: Settings, base: () => number = Dat
 // Run from the command line.
 if (process.argv[1] && /operator\.ts$/.test(process.argv[1])) {
   const settings = loadSettings(process.env)
-  const db = openDb(settings)
+  const db = openDb(settings, MODULES)
   try {
     console.log(runVerb(operatorCtx(db, settings), process.argv.slice(2)))
   } catch (e) {

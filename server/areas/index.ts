@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
 import { programmeApi, type Area, type AreaLevel } from '../../src/net/api/programme'
-import { registerSchema, registerSeed, type Db } from '../db'
+import type { Db } from '../db'
+import type { Module } from '../module'
 import { handle, has, int, Refusal, text } from '../http'
 
 // The area table: every province, city and county of the mainland with its
@@ -9,7 +10,7 @@ import { handle, has, int, Refusal, text } from '../http'
 // name the county). The area choosers, the ID card and city binding and the
 // agencies all read it. A member's bound area lives here too.
 
-registerSchema(`
+export const areasSql = (`
 CREATE TABLE IF NOT EXISTS areas (
   city_id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE,
@@ -45,7 +46,7 @@ function parentOf(code: string, level: AreaLevel): string {
   return level === 2 ? `${code.slice(0, 2)}0000` : `${code.slice(0, 4)}00`
 }
 
-registerSeed('areas', (db) => {
+export const areasSeed = ((db: Db) => {
   const insert = db.prepare(
     'INSERT INTO areas (code, name, level, parent_code, merge_name, sort) VALUES (@code, @name, @level, @parent, @merge, @sort)',
   )
@@ -130,4 +131,11 @@ export function areaRoutes(app: FastifyInstance): void {
     },
     { auth: 'none' },
   )
+}
+
+export const areasModule: Module = {
+  name: 'areas',
+  schema: (db) => db.exec(areasSql),
+  seed: (db) => areasSeed(db),
+  routes: areaRoutes,
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { hashPasswordSync } from '../auth'
 import { operatorCtx, runVerb } from '../operator'
@@ -33,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function upload(): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03' } }).png().toBuffer()
   const boundary = 'x-boundary'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="r.png"\r\nContent-Type: image/png\r\n\r\n`),

@@ -1,10 +1,9 @@
-import { registerSchema } from '../db'
 
 // Recharges, withdrawals, transfers and settlements. Amounts are cents;
 // times unix seconds. A withdrawal awaiting review holds its amount out of
 // the member's vouchers (`price` of a row with status 0) until the operator decides.
 
-registerSchema(`
+export const fundsSql = (`
 CREATE TABLE IF NOT EXISTS funds_config (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   bank_name TEXT NOT NULL DEFAULT '',

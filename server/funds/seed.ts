@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../auth'
-import { registerSeed, type Db } from '../db'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
 import { addBill, BillCategory } from '../ledger'
 import { compactTime } from '../market/time'
 
@@ -11,7 +12,7 @@ export const TRANSFER_PEER = { username: '13800000001', nickname: '李四' } as 
 
 const DAY = 86_400
 
-registerSeed('funds-config', (db) => {
+export const fundsConfigSeed = ((db: Db) => {
   db.prepare(
     `INSERT OR IGNORE INTO funds_config (id, bank_name, bank_open_name, bank_card, bank_open_address, the_contact, cz_info, cz_xsinfo, tx_info)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -29,7 +30,7 @@ registerSeed('funds-config', (db) => {
   ;[50_00, 100_00, 500_00].forEach((price, i) => pkg.run(price, i + 1))
 })
 
-registerSeed('funds-members', (db, settings) => {
+export const fundsMembersSeed = ((db: Db, settings: Settings) => {
   const at = Math.floor(Date.now() / 1000)
   db.prepare(
     `INSERT OR IGNORE INTO members (username, nickname, phone, password_hash, trade_password_hash, now_money, created_at)
@@ -80,7 +81,7 @@ function seedSettlements(db: Db, uid: number, at: number): void {
   }
 }
 
-registerSeed('funds-settlements', (db, settings) => {
+export const fundsSettlementsSeed = ((db: Db, settings: Settings) => {
   const demo = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE username = ?').get(settings.demoPhone)
   if (demo) seedSettlements(db, demo.uid, Math.floor(Date.now() / 1000))
 })

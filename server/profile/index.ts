@@ -3,7 +3,8 @@ import { programmeApi } from '../../src/net/api/programme'
 import { userApi } from '../../src/net/api/user'
 import { areaByCode, areaById, bindMemberArea } from '../areas'
 import { digest, hashPassword, LoginThrottle, verifyPassword } from '../auth'
-import { registerSchema, registerSeed, type Db } from '../db'
+import type { Db } from '../db'
+import type { Module } from '../module'
 import { handle, int, phone, Refusal, text } from '../http'
 import { moveBalance } from '../ledger'
 import { findMemberByUsername } from '../members'
@@ -16,7 +17,7 @@ import { profilePages } from './pages'
 // card and area, the account at the outside exchange and the partner
 // programme.
 
-registerSchema(`
+export const profileSql = (`
 -- The outside exchange, simulated: it issues an account number for a phone.
 CREATE TABLE IF NOT EXISTS exchange_accounts (
   member_no TEXT PRIMARY KEY,
@@ -36,7 +37,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS members_card_id ON members(card_id) WHERE card
 /** The partner joining fee of a new database, in cents. */
 export const DEFAULT_PARTNER_FEE = 3000_00
 
-registerSeed('identity-config', (db) => {
+export const identityConfigSeed = ((db: Db) => {
   db.prepare('INSERT INTO identity_config (id, auto_cost) VALUES (1, ?)').run(DEFAULT_PARTNER_FEE)
 })
 
@@ -66,9 +67,11 @@ export function profileRoutes(app: FastifyInstance): void {
   const { settings, now } = app.velmora
   // Guesses of an old password through a held session count like failed logins.
   const oldPasswordThrottle = new LoginThrottle({
-    maxPerAccount: settings.loginMaxFailuresPerAccount,
-    maxPerAddress: settings.loginMaxFailuresPerAddress,
+    freePerAccount: settings.loginMaxFailuresPerAccount,
+    freePerAddress: settings.loginMaxFailuresPerAddress,
     windowMs: settings.loginWindowSeconds * 1000,
+    delayMs: settings.loginDelayMs,
+    maxDelayMs: settings.loginDelayMaxMs,
     now,
   })
 
@@ -95,9 +98,17 @@ export function profileRoutes(app: FastifyInstance): void {
     if (confirmPwd !== newPwd) throw new Refusal('两次输入的密码不一致')
     const column = types === 1 ? 'password_hash' : 'trade_password_hash'
     const stored = types === 1 ? member.password_hash : member.trade_password_hash
+    // Past a few wrong guesses each further one waits longer, as failed logins do.
     const verdict = oldPasswordThrottle.begin(`${types}:${member.uid}`, ctx.ip)
-    if (!verdict.ok) throw new Refusal(`旧密码错误次数过多，请${Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))}分钟后再试`)
-    if (!(await verifyPassword(oldPwd, stored))) throw new Refusal('旧密码错误')
+    if (!verdict.ok) throw new Refusal('操作过于频繁，请稍后再试')
+    let right: boolean
+    try {
+      if (verdict.waitMs > 0) await new Promise<void>((done) => setTimeout(done, verdict.waitMs))
+      right = await verifyPassword(oldPwd, stored)
+    } finally {
+      oldPasswordThrottle.finished(verdict.attempt)
+    }
+    if (!right) throw new Refusal('旧密码错误')
     oldPasswordThrottle.succeeded(verdict.attempt)
     if (oldPwd === newPwd) throw new Refusal('新密码不能与旧密码相同')
     const hash = await hashPassword(newPwd)
@@ -199,4 +210,11 @@ export function profileRoutes(app: FastifyInstance): void {
     },
     { auth: 'required' },
   )
+}
+
+export const profileModule: Module = {
+  name: 'profile',
+  schema: (db) => db.exec(profileSql),
+  seed: (db) => identityConfigSeed(db),
+  routes: profileRoutes,
 }

@@ -82,15 +82,15 @@ describe('password change', () => {
     expect(await verifyPassword(s.settings.demoPassword, row.password_hash)).toBe(true)
   })
 
-  test('wrong old passwords are limited like failed logins, per kind; a right one clears the count', async () => {
+  test('wrong old passwords are slowed like failed logins, never locked: the right one still changes it', async () => {
     for (let i = 0; i < s.settings.loginMaxFailuresPerAccount; i++) {
       expect(await change(2, `wrong${i}00`, '654321')).toMatchObject({ msg: '旧密码错误' })
     }
-    expect(await change(2, s.settings.demoTradePassword, '654321')).toMatchObject({ success: false, msg: expect.stringContaining('旧密码错误次数过多') })
+    const started = Date.now()
+    expect(await change(2, s.settings.demoTradePassword, '654321')).toMatchObject({ success: true })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(s.settings.loginDelayMs - 50)
     expect(await change(1, 'wrong000', 'newpass99')).toMatchObject({ msg: '旧密码错误' })
     expect(await change(1, s.settings.demoPassword, 'newpass99')).toMatchObject({ success: true })
-    s.clock.advance(s.settings.loginWindowSeconds * 1000 + 1)
-    expect(await change(2, s.settings.demoTradePassword, '654321')).toMatchObject({ success: true })
   })
 
   test.each([
@@ -106,6 +106,10 @@ describe('password change', () => {
 })
 
 describe('bank binding', () => {
+  // the demo data binds a card for the withdrawal screen; these start from none
+  beforeEach(() => {
+    s.db.prepare("UPDATE members SET bank_binding_state = 0, bank_name = '', bank_card = '', bank_open_address = '', bank_open_user = '' WHERE username = ?").run(s.settings.demoPhone)
+  })
   const bank = { bankBindingState: 0, bankName: '中国银行', bankCard: '6217 0000 1234 5678', bankOpenAddess: '北京海淀支行', bankOpenUser: '' }
 
   test('binds, then changes; the card is kept without spaces; an empty holder is allowed', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { registerSchema, registerSeed, type Db } from '../db'
+import type { Db } from '../db'
+import type { Module } from '../module'
 import { extendLoginUser } from '../members'
 import { serverClock } from '../clock'
 import { toSeconds } from '../market/time'
@@ -10,9 +11,8 @@ import { PROGRAMME_SCHEMA, TEMPGOODS_SEED } from './schema'
 // Registers the programme tables, the offer of the temporary goods and the
 // countdown of the member record; the routes are in routes.ts.
 
-registerSchema(PROGRAMME_SCHEMA)
 
-registerSeed('programme-tempgoods', (db) => {
+export const programmeTempgoodsSeed = ((db: Db) => {
   db.prepare('INSERT OR IGNORE INTO tempgoods (id, title, content, image_input) VALUES (1, ?, ?, ?)').run(
     TEMPGOODS_SEED.title,
     TEMPGOODS_SEED.content,
@@ -34,4 +34,11 @@ extendLoginUser((db, m) => {
 export function programmeRoutes(app: FastifyInstance): void {
   clocks.set(app.velmora.db, app.velmora.now)
   routes(app)
+}
+
+export const programmeModule: Module = {
+  name: 'programme',
+  schema: (db) => db.exec(PROGRAMME_SCHEMA),
+  seed: (db) => programmeTempgoodsSeed(db),
+  routes: programmeRoutes,
 }
