@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
 import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
 import { MESSAGES } from './http-client'
+import { isMemberId, readSaved, SESSION_KEY, type SavedSession } from './saved-session'
 
-export const SESSION_KEY = 'velmora.session'
+export { SESSION_KEY }
 
-interface Saved {
-  token: string
-  expiresAt: number
-  /** Whose token it is, once the member record has come. */
-  uid?: number
-}
+type Saved = SavedSession
 
 export interface SessionDeps {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
@@ -30,22 +26,6 @@ export interface AppSession extends SessionStore {
    * signed out or in meanwhile; a session that ends this way ends as at logout.
    */
   reload(): void
-}
-
-function readSaved(storage: SessionDeps['storage']): Saved | null {
-  try {
-    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Partial<Saved> | null
-    if (parsed && typeof parsed.token === 'string' && typeof parsed.expiresAt === 'number') {
-      return { token: parsed.token, expiresAt: parsed.expiresAt, ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
-    }
-  } catch {
-    // a damaged entry counts as no session
-  }
-  return null
-}
-
-function isMemberId(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 }
 
 /**
