@@ -65,8 +65,6 @@ vi.mock('lightweight-charts', () => {
   }
 })
 
-// The chart is built in the first idle moment after mounting; here that is the next microtask.
-vi.stubGlobal('requestIdleCallback', (fn: () => void) => (queueMicrotask(fn), 1))
 vi.stubGlobal('cancelIdleCallback', () => {})
 
 const { default: KlineChart, emptyChartsData, niceRange } = await import('./KlineChart.vue')
@@ -139,13 +137,15 @@ describe('KlineChart', () => {
     ])
   })
 
-  test('unmounting disposes the chart; one unmounted before it was built is never built', async () => {
+  test('the chart is built on mounting, before its data, and disposed on unmounting', async () => {
     const { w, chart } = await chartOf(emptyChartsData())
     w.unmount()
     expect(chart.removed).toBe(true)
-    mount(KlineChart, { props: { chartsData: emptyChartsData() } }).unmount()
-    await flushPromises()
-    expect(made.charts).toHaveLength(1)
+    const second = mount(KlineChart, { props: { chartsData: emptyChartsData() } })
+    // built at once: when the candles come only setData is left
+    expect(made.charts).toHaveLength(2)
+    second.unmount()
+    expect(made.charts[1]!.removed).toBe(true)
   })
 })
 
