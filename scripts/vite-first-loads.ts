@@ -18,30 +18,32 @@ const readTable: Loader = async (server) => {
   return loadTableOf(pages)
 }
 
+/** Runs `fn` with a module loader that reads the app's source as the build does (for build scripts and the bench). */
+export async function withRouteModules<T>(root: string, mode: string, fn: (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<T>): Promise<T> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    plugins: [vue()],
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    return await fn(server)
+  } finally {
+    await server.close()
+  }
+}
+
 export function firstLoadsPlugin(): Plugin {
   let root = process.cwd()
   let mode = 'production'
   let base = '/'
   let dev: ViteDevServer | null = null
 
-  async function table(): Promise<unknown> {
-    if (dev) return readTable(dev)
-    const server = await createServer({
-      configFile: false,
-      root,
-      mode,
-      plugins: [vue()],
-      logLevel: 'error',
-      appType: 'custom',
-      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    })
-    try {
-      return await readTable(server)
-    } finally {
-      await server.close()
-    }
-  }
+  const table = (): Promise<unknown> => (dev ? readTable(dev) : withRouteModules(root, mode, readTable))
 
   return {
     name: 'velmora-first-loads',
