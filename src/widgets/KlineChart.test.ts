@@ -142,7 +142,8 @@ describe('KlineChart', () => {
     w.unmount()
     expect(chart.removed).toBe(true)
     const second = mount(KlineChart, { props: { chartsData: emptyChartsData() } })
-    // built at once: when the candles come only setData is left
+    // built at once, without waiting for data: when the candles come only setData is left
+    await flushPromises()
     expect(made.charts).toHaveLength(2)
     second.unmount()
     expect(made.charts[1]!.removed).toBe(true)
