@@ -22,6 +22,8 @@ export interface LighthouseFigures {
   tbt: number
   jsBytes: number
   cssBytes: number
+  /** What Lighthouse took as the largest paint (selector), to see what a slow page waits for. */
+  lcpElement: string
 }
 
 /** Runs per page for the floor, the four tabs and order entry (medians); one for every other page. */
@@ -84,9 +86,12 @@ async function audit(name: string, url: string, port: number, times: number): Pr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
     const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> } | undefined)?.items ?? []
     const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined)?.items
+    const lcpNode = lcpItems?.[0]?.items?.[0]?.node
     runs.push({
       name,
       runs: times,
+      lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
@@ -95,8 +100,9 @@ async function audit(name: string, url: string, port: number, times: number): Pr
       cssBytes: bytes('stylesheet'),
     })
   }
-  const pick = (k: keyof Omit<LighthouseFigures, 'name'>) => median(runs.map((r) => r[k]))
-  return { name, runs: times, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  const pick = (k: keyof Omit<LighthouseFigures, 'name' | 'lcpElement'>) => median(runs.map((r) => r[k]))
+  const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
+  return { name, runs: times, lcpElement, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
 /** The floor, then every page of the route table matching `globs` (all when empty). */
@@ -169,6 +175,11 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
         (r.jsBytes / 1024).toFixed(1).padStart(9) +
         (r.cssBytes / 1024).toFixed(1).padStart(9),
     )
+  }
+  const slow = rows.filter((r) => floor && r !== floor && r.lcp > 1.3 * floor.lcp)
+  if (slow.length) {
+    console.log('\nLargest paint of the pages above 1.3× the floor')
+    for (const r of slow) console.log(`  ${r.name}: ${r.lcpElement}`)
   }
 }
 

@@ -8,6 +8,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite'
 const VIRTUAL = 'virtual:first-loads'
 const RESOLVED = `\0${VIRTUAL}`
 const STARTER = 'src/preload/main.ts'
+const SHARED = /[\\/]src[\\/](preload[\\/][\w-]+\.ts|net[\\/](wire|saved-session)\.ts|app[\\/]config\.ts)$|^\0virtual:first-loads$/
 
 type Loader = (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<unknown>
 
@@ -50,7 +51,16 @@ export function firstLoadsPlugin(): Plugin {
     config(config, env) {
       root = resolve(config.root ?? process.cwd())
       mode = env.mode
-      return { build: { rollupOptions: { input: { index: resolve(root, 'index.html'), preload: resolve(root, STARTER) } } } }
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: resolve(root, 'index.html'), preload: resolve(root, STARTER) },
+            // What the starter shares with the app lives in the starter's own file, so that
+            // it runs without waiting for a second one; the app imports it from there.
+            output: { manualChunks: (id: string) => (SHARED.test(id) ? 'preload' : undefined) },
+          },
+        },
+      }
     },
     configResolved(config) {
       base = config.base
@@ -79,8 +89,10 @@ export function firstLoadsPlugin(): Plugin {
             chunk.imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('') +
             `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`
         }
-        if (!html.includes('<title>')) throw new Error('index.html has no <title> to put the starter before')
-        return html.replace('<title>', `${tags}\n    <title>`)
+        // first in the head after the character set and the security policy: found and fetched first
+        const at = html.indexOf('<meta name="viewport"')
+        if (at < 0) throw new Error('index.html has no viewport meta to put the starter before')
+        return `${html.slice(0, at)}${tags}\n    ${html.slice(at)}`
       },
     },
   }

@@ -1,11 +1,9 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import './app/base.css'
 import App from './app/App.vue'
-import CuCustom from './app/CuCustom.vue'
 import { config } from './app/config'
 import { createAppServices } from './app/services'
 import { customBarHeight, readPlatform, readStatusBarHeight, system } from './app/system'
-import { checkVersion } from './app/version'
 import { SERVICES } from './net/inject'
 import { CONFIG } from './app/inject-config'
 import { pages } from './app/routes'
@@ -27,7 +25,8 @@ async function boot() {
   // 2. configuration readable by every screen
   app.provide(CONFIG, config)
   // 3. the custom title bar any screen may place
-  app.component('CuCustom', CuCustom)
+  // (fetched with the first screen that places it: the first screens do not)
+  app.component('CuCustom', defineAsyncComponent(() => import('./app/CuCustom.vue')))
   // 4. device type
   system.deviceType = 'app'
   services.session.updateDevicetype('app')
@@ -64,7 +63,7 @@ async function boot() {
     () => undefined,
   )
   // once per launch, when the first screen is up: it never competes with it
-  whenIdle(() => void checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl))
+  whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(services.api, services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
 }
 
 void boot()

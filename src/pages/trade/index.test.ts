@@ -16,6 +16,7 @@ function goods(over: Partial<Goods> = {}): Goods {
 const settled = vi.hoisted(() => [] as Array<() => void>)
 const fetchedEntrust = vi.hoisted(() => ({ count: 0 }))
 vi.mock('../../lib/settled', () => ({ whenSettled: (fn: () => void) => (settled.push(fn), () => undefined) }))
+vi.mock('../../widgets/KlineChart.vue', () => ({ default: {}, chartLibrary: () => Promise.resolve({}) }))
 vi.mock('./Entrust/index.vue', () => {
   fetchedEntrust.count++
   return { default: {} }
