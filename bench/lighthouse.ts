@@ -84,6 +84,12 @@ async function audit(name: string, url: string, port: number, times: number): Pr
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+    if (process.env.LH_DEBUG) {
+      const m = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0] ?? {}
+      console.log(name, 'observed FCP', m.observedFirstContentfulPaint, 'LCP', m.observedLargestContentfulPaint, 'load', m.observedLoad)
+      const nr = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; networkRequestTime: number; networkEndTime: number; priority: string }> } | undefined)?.items ?? []
+      for (const r of nr) console.log('  ', r.networkRequestTime?.toFixed(0), r.networkEndTime?.toFixed(0), r.priority, r.url.replace(/^https?:\/\/[^/]+/, ''))
+    }
     const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> } | undefined)?.items ?? []
     const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
     const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined)?.items

@@ -81,9 +81,12 @@ beforeEach(() => {
 
 /** Mounts the chart and lets it build. */
 async function chartOf(chartsData: ChartsData, attach = false) {
+  const before = made.charts.length
   const w = mount(KlineChart, { props: { chartsData }, ...(attach ? { attachTo: document.body } : {}) })
+  // built after the frame that shows the page's data
+  await vi.waitFor(() => expect(made.charts.length).toBeGreaterThan(before))
   await flushPromises()
-  return { w, chart: made.charts[0]! }
+  return { w, chart: made.charts.at(-1)! }
 }
 
 describe('KlineChart', () => {
@@ -137,16 +140,18 @@ describe('KlineChart', () => {
     ])
   })
 
-  test('the chart is built on mounting, before its data, and disposed on unmounting', async () => {
+  test('the chart is built shortly after mounting even before its data, and disposed on unmounting; one gone before is never built', async () => {
     const { w, chart } = await chartOf(emptyChartsData())
     w.unmount()
     expect(chart.removed).toBe(true)
-    const second = mount(KlineChart, { props: { chartsData: emptyChartsData() } })
-    // built at once, without waiting for data: when the candles come only setData is left
-    await flushPromises()
+    // no data yet: built all the same, so that when the candles come only setData is left
+    const { w: second } = await chartOf(emptyChartsData())
     expect(made.charts).toHaveLength(2)
     second.unmount()
     expect(made.charts[1]!.removed).toBe(true)
+    mount(KlineChart, { props: { chartsData: emptyChartsData() } }).unmount()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(made.charts).toHaveLength(2)
   })
 })
 
