@@ -3,7 +3,6 @@ import './app/base.css'
 import App from './app/App.vue'
 import { config } from './app/config'
 import { createAppServices } from './app/services'
-import { checkVersion } from './app/version'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
 import { LINKS } from './lib/links'
@@ -52,7 +51,7 @@ async function boot() {
   app.mount('#app')
 
   // once per launch, when the first screen is up: it never competes with it
-  whenIdle(() => void checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl))
+  whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
 }
 
 void boot()

@@ -7,9 +7,9 @@ const me = { endpoint: userApi.getLoginUser }
 
 // Sign-in, the my page and the member's own account.
 export const accountPages: PageDef[] = [
-  { path: PAGES.user, name: 'User', title: '我的', tab: true, load: () => import('../../pages/user/User/index.vue') },
+  { path: PAGES.user, name: 'User', title: '我的', tab: true, loads: [{ endpoint: userApi.getLoginUser }, { endpoint: userApi.getMenuUser }], load: () => import('../../pages/user/User/index.vue') },
   { path: PAGES.login, name: 'Login', title: '登录', load: () => import('../../pages/user/Login/index.vue') },
-  { path: PAGES.userVip, name: 'UserVip', title: '会员等级', load: () => import('../../pages/user/UserVip/index.vue') },
+  { path: PAGES.userVip, name: 'UserVip', title: '会员等级', loads: [{ endpoint: userApi.getVipInfo }, { endpoint: userApi.getVipTask }], load: () => import('../../pages/user/UserVip/index.vue') },
   { path: PAGES.bindingPhone, name: 'BindingPhone', title: '绑定手机号', load: () => import('../../pages/user/BindingPhone/index.vue') },
   { path: PAGES.settings, name: 'set', title: '设置', load: () => import('../../pages/user/set/index.vue') },
   { path: PAGES.resetPassword, name: 'resetPwd', title: '修改密码', load: () => import('../../pages/user/set/resetPassword.vue') },
