@@ -15,7 +15,7 @@ type Loader = (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<unknown>
 /** Reads the route table in Vite's server-side module runner (its rows import .vue files). */
 const readTable: Loader = async (server) => {
   const { pages } = (await server.ssrLoadModule('/src/app/routes/index.ts')) as { pages: unknown[] }
-  const { loadTableOf } = (await server.ssrLoadModule('/src/preload/first-loads.ts')) as { loadTableOf: (p: unknown[]) => unknown }
+  const { loadTableOf } = (await server.ssrLoadModule('/src/app/routes/load-table.ts')) as { loadTableOf: (p: unknown[]) => unknown }
   return loadTableOf(pages)
 }
 

@@ -7,7 +7,7 @@ import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
 import { createSession, type AppSession } from '../net/session'
 import { call } from '../net/endpoint'
-import { userApi } from '../net/api/user'
+import { getLoginUser } from '../net/api/login-user'
 import { createScreenHost, type ScreenHost } from '../host/stack'
 import { createUiHost } from '../host/ui'
 import { config } from './config'
@@ -87,7 +87,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       openLogin()
     },
   })
-  session.connect(async () => (await call(client, userApi.getLoginUser)).data)
+  session.connect(async () => (await call(client, getLoginUser)).data)
 
   const store = createLocalStore(storage)
   function returnsFromLogin() {

@@ -98,23 +98,3 @@ export function startFirstLoads(o: StartOptions): number {
   }
   return planned.length
 }
-
-interface RouteRow {
-  path: string
-  loads?: Array<{ endpoint: { method: 'get' | 'post'; path: string; login?: boolean }; fields?: Record<string, FirstLoadField> }>
-}
-
-/** The starter's table from the route table's rows (at build time). */
-export function loadTableOf(pages: readonly RouteRow[]): LoadTable {
-  const table: LoadTable = {}
-  for (const page of pages) {
-    if (!page.loads?.length) continue
-    table[page.path] = page.loads.map(({ endpoint, fields }) => ({
-      method: endpoint.method,
-      path: endpoint.path,
-      ...(endpoint.login === undefined ? {} : { login: endpoint.login }),
-      ...(fields ? { fields } : {}),
-    }))
-  }
-  return table
-}

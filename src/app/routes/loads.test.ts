@@ -4,7 +4,8 @@ import { pageRoute } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
 import { buildRequest, requestKey } from '../../net/wire'
-import { loadTableOf, plan } from '../../preload/first-loads'
+import { plan } from '../../preload/first-loads'
+import { endpointOf, loadTableOf } from './load-table'
 import { pages } from './index'
 
 // The chart library needs a canvas; order entry's chart gets a silent stand-in.
@@ -59,7 +60,7 @@ describe('declared first loads', () => {
       expect(sent.filter((k) => k === key), `${load.method} ${load.path} ${JSON.stringify(load.data)} among ${sent.join(' | ')}`).toHaveLength(1)
       // the same option as the endpoint: a login-only function is never sent ahead without a session
       const sentReq = f.api.sent.find((r) => keyOf(r.method as 'get' | 'post', r.path, r.data) === key)!
-      expect(sentReq.options?.login, load.path).toBe(row.loads![i]!.endpoint.login)
+      expect(sentReq.options?.login, load.path).toBe(endpointOf(row.loads![i]!).login)
     }
     mounted.unmount()
   })
