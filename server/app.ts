@@ -11,6 +11,7 @@ import { appRoutes, uploadsDir } from './routes/app'
 import { authRoutes } from './routes/auth'
 import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
+import { shopRoutes } from './shop'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -23,7 +24,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, shopRoutes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

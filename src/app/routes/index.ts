@@ -1,5 +1,6 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
+import { shopHomeApi } from '../../net/api/shop-home'
 import Home from '../../pages/home/index.vue'
 import { accountPages } from './account'
 import { fundsPages } from './funds'
@@ -12,7 +13,7 @@ import { tradePages } from './trade'
 // and comes with the first bundle; every other page is split off and fetched
 // when opened. A new page: its path in `PAGES`, then a row in its area's table.
 export const pages: PageDef[] = [
-  { path: PAGES.home, name: 'home', title: '首页', tab: true, component: Home },
+  { path: PAGES.home, name: 'home', title: '首页', tab: true, component: Home, loads: [{ endpoint: shopHomeApi.getHomeData }] },
   ...tradePages,
   ...accountPages,
   ...fundsPages,

@@ -4,6 +4,7 @@ import { fundsApi, fundsArea } from './funds'
 import { goodsnetApi, goodsnetArea } from './goodsnet'
 import { programmeApi, programmeArea } from './programme'
 import { shopApi, shopArea } from './shop'
+import { shopHomeApi, shopHomeArea } from './shop-home'
 import { tradeApi, tradeArea } from './trade'
 import { userApi, userArea } from './user'
 
@@ -19,6 +20,7 @@ export * from './funds'
 export * from './programme'
 export * from './goodsnet'
 export * from './shop'
+export * from './shop-home'
 
 /** Every endpoint table by area; the substitute server registers its handlers from these. */
 export const catalogue = {
@@ -29,6 +31,7 @@ export const catalogue = {
   programme: programmeApi,
   goodsnet: goodsnetApi,
   shop: shopApi,
+  shopHome: shopHomeApi,
 } as const
 
 /** Functions whose arguments are not one request record; their areas write them by hand. */
@@ -51,6 +54,7 @@ export function createApi(client: ApiClient) {
     ...programmeArea(client),
     ...goodsnetArea(client),
     ...shopArea(client),
+    ...shopHomeArea(client),
   }
 }
 

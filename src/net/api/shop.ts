@@ -1,33 +1,12 @@
 import type { ApiClient } from '../contracts'
 import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
-import type { Id, MenuEntry, NoData, PageReq } from './common'
+import type { Id, NoData, PageReq } from './common'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
 export const GoodsKind = { pickupVouchers: 0, frozenPoints: 1, vouchers: 2 } as const
 export type GoodsKind = (typeof GoodsKind)[keyof typeof GoodsKind]
 
-// ---- home and catalogue ----
-
-/** A banner slide of the home screen. */
-export interface Slide {
-  pic: string
-  /** The page path or address the slide opens. */
-  url: string
-  /** Header background while the slide shows. */
-  color: string
-}
-
-/** A notice of the home screen's scrolling bar. */
-export interface Notice {
-  info: string
-  url: string
-}
-
-export interface HomeData {
-  banner: Slide[]
-  roll: Notice[]
-  menus: MenuEntry[]
-}
+// ---- catalogue ----
 
 export interface SubCategory {
   id: number
@@ -523,7 +502,6 @@ export interface TeamRes {
 }
 
 export const shopApi = {
-  getHomeData: get<NoFields, HomeData>('/home'),
   getCategory: get<NoFields, Category[]>('/category'),
   getProducts: get<ProductsReq, Product[]>('/products'),
   getProductDetail: get<ProductIdReq, ProductDetail>('/product/detail'),
