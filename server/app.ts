@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth'
 import { accountRoutes } from './routes/account'
 import { tradeRoutes } from './routes/trade'
 import { shopRoutes } from './shop'
+import { shop2Routes } from './shop2'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -24,7 +25,7 @@ export interface BuildOptions {
 }
 
 /** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, shopRoutes]
+const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, shopRoutes, shop2Routes]
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',

@@ -1,6 +1,7 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
 import { loadSettings, type Settings } from './settings'
+import { shop2Verbs } from './shop2/verbs'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
@@ -29,6 +30,7 @@ export const VERBS: Record<string, Verb> = {
       return `server clock: ${new Date(ctx.now()).toISOString()}`
     },
   },
+  ...shop2Verbs,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

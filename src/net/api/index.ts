@@ -1,4 +1,5 @@
 import type { ApiClient } from '../contracts'
+import { activityApi, activityArea } from './activity'
 import { appApi, appArea } from './app'
 import { fundsApi, fundsArea } from './funds'
 import { goodsnetApi, goodsnetArea } from './goodsnet'
@@ -21,6 +22,7 @@ export * from './programme'
 export * from './goodsnet'
 export * from './shop'
 export * from './shop-home'
+export * from './activity'
 
 /** Every endpoint table by area; the substitute server registers its handlers from these. */
 export const catalogue = {
@@ -32,6 +34,7 @@ export const catalogue = {
   goodsnet: goodsnetApi,
   shop: shopApi,
   shopHome: shopHomeApi,
+  activity: activityApi,
 } as const
 
 /** Functions whose arguments are not one request record; their areas write them by hand. */
@@ -55,6 +58,7 @@ export function createApi(client: ApiClient) {
     ...goodsnetArea(client),
     ...shopArea(client),
     ...shopHomeArea(client),
+    ...activityArea(client),
   }
 }
 
