@@ -7,6 +7,7 @@ import { fundsPages } from './funds'
 import { goodsnetPages } from './goodsnet'
 import { programmePages } from './programme'
 import { shopPages } from './shop'
+import { shop2Pages } from './shop2'
 import { tradePages } from './trade'
 
 // Every page of the app, one table per area. The home tab is the first screen
@@ -20,6 +21,7 @@ export const pages: PageDef[] = [
   ...programmePages,
   ...goodsnetPages,
   ...shopPages,
+  ...shop2Pages,
   { path: PAGES.launch, name: 'Launch', title: 'Velmora', load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', load: () => import('../../pages/NotDefined/index.vue') },
 ]
