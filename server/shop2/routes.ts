@@ -61,7 +61,7 @@ function pinkState(db: Db, uid: number, id: number, at: number): PinkState {
     status = -1
   }
   const leader = findMember(db, pink.uid)
-  const face = (m: MemberRow | undefined) => ({ avatar: m?.avatar || '/static/images/avatar.png', nickname: m?.nickname ?? '' })
+  const face = (m: MemberRow | undefined) => ({ avatar: m?.avatar || '/static/default.png', nickname: m?.nickname ?? '' })
   const others = members.filter((m) => m.uid !== pink.uid).map((m) => face(findMember(db, m.uid)))
   const count = Math.max(0, c.people - members.length)
   return {
