@@ -168,7 +168,12 @@ export function shopRoutes(app: FastifyInstance): void {
     return { data: rows.map(productOf) }
   })
 
-  handle(app, shopApi.getProductDetail, (input, ctx) => ({ data: detailOf(ctx.db, onSale(ctx.db, goodsIdOf(input))) }))
+  handle(app, shopApi.getProductDetail, (input, ctx) => {
+    const detail = detailOf(ctx.db, onSale(ctx.db, goodsIdOf(input)))
+    if (ctx.uid === undefined) return { data: detail }
+    const collected = ctx.db.prepare('SELECT 1 FROM shop_collect WHERE uid = ? AND goods_id = ?').get(ctx.uid, detail.storeInfo.id)
+    return { data: { ...detail, userCollect: collected !== undefined } }
+  })
 
   handle(app, shopApi.getProductHot, (input, ctx) => {
     const { limit, offset } = pageOf(input, 10)

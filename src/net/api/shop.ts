@@ -92,6 +92,8 @@ export interface ProductDetail {
   productValue: Record<string, ProductVariant>
   /** Name of the shipping rule "运费". */
   tempName: string
+  /** Whether the signed-in member has collected the goods; absent without a session. */
+  userCollect?: boolean
 }
 
 /** A collected goods. */
