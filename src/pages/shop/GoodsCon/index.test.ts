@@ -23,7 +23,9 @@ function detail(info: Partial<StoreInfo> = {}, variants = true): ProductDetail {
   }
 }
 
-async function open(reply = ok(detail()), query: Record<string, string> = { id: '4' }) {
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+
+async function open(reply: Reply = ok(detail()), query: Record<string, string> = { id: '4' }) {
   const f = fakeServices({ token: 't' })
   f.api.on(DETAIL, reply).on(ADD, ok({ cartId: 77 }, '操作成功'))
   const page = await mountPage(GoodsCon, { services: f.services, route: pageRoute('/pages/shop/GoodsCon/index', query) })
