@@ -45,6 +45,7 @@ export const shop2Pages: PageDef[] = [
     name: 'PromoterList',
     title: '团队列表',
     load: () => import('../../pages/user/promotion/PromoterList/index.vue'),
+    loads: [{ endpoint: shopApi.getSpreadUser, fields: { grade: 0, keyword: '', sort: '', page: 1, limit: 15 } }],
   },
   { path: PAGES.cashAudit, name: 'CashAudit', title: '提现审核', load: () => import('../../pages/user/promotion/CashAudit/index.vue') },
   {
@@ -52,7 +53,7 @@ export const shop2Pages: PageDef[] = [
     name: 'Sign',
     title: '签到',
     load: () => import('../../pages/user/signIn/Sign/index.vue'),
-    loads: [{ endpoint: shopApi.getSignConfig }, { endpoint: shopApi.postSignUser }],
+    loads: [{ endpoint: shopApi.postSignUser }, { endpoint: shopApi.getSignConfig }, { endpoint: shopApi.getSignList, fields: { page: 1, limit: 3 } }],
   },
   {
     path: PAGES.signRecord,
