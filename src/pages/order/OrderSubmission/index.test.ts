@@ -58,7 +58,7 @@ describe('showing the page', () => {
     const { api, page } = await open({ id: '5,6', isHot: '0' })
     expect(api.requests(CONFIRM).map((r) => r.data)).toEqual([{ cartId: '5,6' }])
     expect(api.requests(COMPUTE).map((r) => r.data)).toEqual([{ addressId: 8, useIntegral: 0, couponId: 0, shipping_type: 1 }])
-    expect(page.get('.address .who').text()).toBe('张三 13912345678[默认]')
+    expect(page.get('.address-block .who').text()).toBe('张三 13912345678[默认]')
     expect(page.get('.order-goods .total').text()).toBe('共1件商品')
     expect(page.get('.postage').text()).toBe('快递费用8')
     expect(page.get('.sum').text()).toBe('合计:￥344')
