@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, SignUser } from '../../src/net/api/shop'
+import type { PinkState } from '../../src/net/api/activity'
 import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
 import { body, demoBearer, testServer, type TestServer } from '../test-support'
@@ -24,7 +25,7 @@ const op = (...argv: string[]) => runVerb(operatorCtx(s.db, s.settings, () => Da
 const demo = () => findMemberByUsername(s.db, s.settings.demoPhone)!
 
 /** An express order of one goods of kind `isHot`, created as the order submission does. */
-async function order(isHot: 0 | 1): Promise<string> {
+async function order(isHot: 0 | 1, pickup = false): Promise<string> {
   const goods = (await get<Product[]>(`/api/products?page=1&limit=8&isHot=${isHot}&keyword=&sid=0&news=0&priceOrder=&salesOrder=&isIntegral=0`)).data
   const plain = goods.find((g) => !/龙井/.test(g.storeName)) ?? goods[0]!
   const cart = await post<{ cartId: number }>('/api/cart/add', { productId: plain.id, cartNum: 1, uniqueId: '', isNew: 1 })
@@ -35,7 +36,8 @@ async function order(isHot: 0 | 1): Promise<string> {
   expect(computed.data.status).toBe('NONE')
   const created = await post<CreateOrderRes>(`/api/order/create/${confirm.data.orderKey}`, {
     isHot, realName: '', phone: '', addressId: confirm.data.addressInfo!.id, useIntegral: 0, couponId: 0, payType: isHot === 0 ? 'thq' : 'ali',
-    pinkId: 0, seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1,
+    pinkId: 0, seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '',
+    ...(pickup ? { shippingType: 2, realName: '王五', phone: '13812345678', storeId: confirm.data.systemStore!.id } : { shippingType: 1 }),
   })
   expect(created.success, created.msg).toBe(true)
   return created.data.result.orderId
@@ -84,6 +86,39 @@ describe('orders after creation', () => {
     const other = s.db.prepare("SELECT uid FROM members WHERE username = '13900000009'").get() as { uid: number }
     s.db.prepare('UPDATE shop_orders SET uid = ? WHERE order_id = ?').run(other.uid, id)
     expect((await get(`/api/order/detail?orderId=${id}`)).msg).toBe('订单不存在')
+  })
+})
+
+describe('pickup orders and the operator', () => {
+  test('a pickup order is made ready at the store and collected; its details name the store', async () => {
+    const id = await order(0, true)
+    expect(op('order-ship', id)).toMatch(/ready for pickup/)
+    const ready = (await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data
+    expect(ready).toMatchObject({ _status: { _type: 2 }, shippingType: 2, deliveryType: 'pickup' })
+    expect(ready.system_store?.name).toBeTruthy()
+    expect(op('order-deliver', id)).toMatch(/collected/)
+    expect((await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data._status._type).toBe(3)
+    expect((await get<Logistics>(`/api/order/express?orderId=${id}`)).data.expressList).toEqual([])
+  })
+
+  test.each([
+    [['order-ship'], /usage/],
+    [['order-ship', 'nope'], /no order nope/],
+    [['order-deliver', 'nope'], /no order nope/],
+  ])('%j is refused', (argv, message) => {
+    expect(() => op(...argv)).toThrow(message)
+  })
+})
+
+describe('group purchases', () => {
+  test('the seeded group runs with its leader; only the leader cancels it, once', async () => {
+    const pink = s.db.prepare('SELECT id FROM shop2_pinks LIMIT 1').get() as { id: number }
+    const state = (await get<PinkState>(`/api/combination/pink?id=${pink.id}`)).data
+    expect(state).toMatchObject({ pinkBool: 0, count: 2, userBool: 1, isOk: 0, storeCombination: { people: 3 } })
+    expect(state.storeCombination.price).toMatch(/^\d+\.\d{2}$/)
+    expect((await post('/api/combination/remove', { id: pink.id })).msg).toBe('已取消开团')
+    expect((await post('/api/combination/remove', { id: pink.id })).msg).toBe('拼团已结束')
+    expect((await get<PinkState>(`/api/combination/pink?id=${pink.id}`)).data.pinkBool).toBe(-1)
   })
 })
 
