@@ -1,6 +1,6 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { shopApi } from '../../net/api/shop'
+import { shopFirstLoads } from '../../net/api/shop-loads'
 
 // The shop: catalogue, cart, orders, addresses, promotion, sign-in, news.
 export const shopPages: PageDef[] = [
@@ -11,40 +11,40 @@ export const shopPages: PageDef[] = [
     loadFailure: 'silent',
     loads: [
       {
-        endpoint: shopApi.getProducts,
+        endpoint: shopFirstLoads.getProducts,
         fields: { page: 1, limit: 8, keyword: { query: 's' }, sid: { query: 'id' }, news: '0', priceOrder: '', salesOrder: '', isHot: { query: 'isHot' }, isIntegral: 0 },
       },
     ],
     load: () => import('../../pages/shop/GoodsList/index.vue'),
   },
-  { path: PAGES.goodsClass, name: 'GoodsClass', title: '商品分类', loads: [{ endpoint: shopApi.getCategory }], load: () => import('../../pages/shop/GoodsClass/index.vue') },
+  { path: PAGES.goodsClass, name: 'GoodsClass', title: '商品分类', loads: [{ endpoint: shopFirstLoads.getCategory }], load: () => import('../../pages/shop/GoodsClass/index.vue') },
   {
     path: PAGES.goodsCon,
     name: 'GoodsCon',
     title: '商品详情',
-    loads: [{ endpoint: shopApi.getProductDetail, fields: { id: { query: 'id' } } }],
+    loads: [{ endpoint: shopFirstLoads.getProductDetail, fields: { id: { query: 'id' } } }],
     load: () => import('../../pages/shop/GoodsCon/index.vue'),
   },
   {
     path: PAGES.integralGoodsCon,
     name: 'IntegralGoodsCon',
     title: '积分商品详情',
-    loads: [{ endpoint: shopApi.getProductDetail, fields: { id: { query: 'id' } } }],
+    loads: [{ endpoint: shopFirstLoads.getProductDetail, fields: { id: { query: 'id' } } }],
     load: () => import('../../pages/shop/IntegralGoodsCon/index.vue'),
   },
   {
     path: PAGES.goodsCollection,
     name: 'GoodsCollection',
     title: '我的收藏',
-    loads: [{ endpoint: shopApi.getCollectUser, fields: { page: 1, limit: 10 } }],
+    loads: [{ endpoint: shopFirstLoads.getCollectUser, fields: { page: 1, limit: 10 } }],
     load: () => import('../../pages/shop/GoodsCollection/index.vue'),
   },
-  { path: PAGES.shoppingCart, name: 'ShoppingCart', title: '购物车', loads: [{ endpoint: shopApi.getCartList }], load: () => import('../../pages/shop/ShoppingCart/index.vue') },
+  { path: PAGES.shoppingCart, name: 'ShoppingCart', title: '购物车', loads: [{ endpoint: shopFirstLoads.getCartList }], load: () => import('../../pages/shop/ShoppingCart/index.vue') },
   {
     path: PAGES.orderSubmission,
     name: 'OrderSubmission',
     title: '提交订单',
-    loads: [{ endpoint: shopApi.postOrderConfirm, fields: { cartId: { query: 'id' } } }],
+    loads: [{ endpoint: shopFirstLoads.postOrderConfirm, fields: { cartId: { query: 'id' } } }],
     load: () => import('../../pages/order/OrderSubmission/index.vue'),
   },
 ]

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../contracts'
 import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
+import { shopFirstLoads } from './shop-loads'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
 export const GoodsKind = { pickupVouchers: 0, frozenPoints: 1, vouchers: 2 } as const
@@ -504,24 +505,18 @@ export interface TeamRes {
 }
 
 export const shopApi = {
-  getCategory: get<NoFields, Category[]>('/category'),
-  getProducts: get<ProductsReq, Product[]>('/products'),
-  getProductDetail: get<ProductIdReq, ProductDetail>('/product/detail'),
+  ...shopFirstLoads,
   /** The recommendation block "提货券区". */
   getProductHot: get<PageReq, Product[]>('/product/hot'),
 
-  getCollectUser: get<PageReq, CollectProduct[]>('/collect/user', true),
   getCollectAdd: post<CollectReq, NoData>('/collect/add', true),
   getCollectDel: post<CollectReq, NoData>('/collect/del', true),
   postCollectAll: post<CollectAllReq, NoData>('/collect/all', true),
 
-  getCartList: get<NoFields, CartList>('/cart/list', true),
   postCartAdd: post<CartAddReq, CartAddRes>('/cart/add', true),
   changeCartNum: post<CartNumReq, NoData>('/cart/num', true),
   cartDel: post<CartDelReq, NoData>('/cart/del', true),
 
-  /** Called as `postOrderConfirm(cartId)`. */
-  postOrderConfirm: post<OrderConfirmReq, OrderConfirm>('/order/confirm', true),
   /** Called as `postOrderComputed(key, body)`. */
   postOrderComputed: post<OrderComputeReq, OrderComputed>('/order/computed/:key', true),
   /** Called as `createOrder(key, body)`. */
