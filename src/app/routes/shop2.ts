@@ -1,7 +1,7 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
 import { activityApi } from '../../net/api/activity'
-import { shopApi } from '../../net/api/shop'
+import { shop2FirstLoads } from '../../net/api/shop2-loads'
 
 // The shop after the order: orders and logistics, addresses, promotion, sign-in, news, group purchase, video.
 export const shop2Pages: PageDef[] = [
@@ -10,28 +10,28 @@ export const shop2Pages: PageDef[] = [
     name: 'MyOrder',
     title: '我的订单',
     load: () => import('../../pages/order/MyOrder/index.vue'),
-    loads: [{ endpoint: shopApi.getOrderData }],
+    loads: [{ endpoint: shop2FirstLoads.getOrderData }],
   },
   {
     path: PAGES.orderDetails,
     name: 'OrderDetails',
     title: '订单详情',
     load: () => import('../../pages/order/OrderDetails/index.vue'),
-    loads: [{ endpoint: shopApi.getOrderDetail, fields: { orderId: { query: 'id' } } }],
+    loads: [{ endpoint: shop2FirstLoads.getOrderDetail, fields: { orderId: { query: 'id' } } }],
   },
   {
     path: PAGES.logistics,
     name: 'Logistics',
     title: '物流信息',
     load: () => import('../../pages/order/Logistics/index.vue'),
-    loads: [{ endpoint: shopApi.getLogisticsDetails, fields: { orderId: { query: 'orderId' } } }],
+    loads: [{ endpoint: shop2FirstLoads.getLogisticsDetails, fields: { orderId: { query: 'orderId' } } }],
   },
   {
     path: PAGES.addressList,
     name: 'AddressManagement',
     title: '地址管理',
     load: () => import('../../pages/user/address/AddressManagement/index.vue'),
-    loads: [{ endpoint: shopApi.getAddressList, fields: { page: 1, limit: 20 } }],
+    loads: [{ endpoint: shop2FirstLoads.getAddressList, fields: { page: 1, limit: 20 } }],
   },
   { path: PAGES.addAddress, name: 'AddAddress', title: '添加地址', load: () => import('../../pages/user/address/AddAddress/index.vue') },
   {
@@ -45,7 +45,7 @@ export const shop2Pages: PageDef[] = [
     name: 'PromoterList',
     title: '团队列表',
     load: () => import('../../pages/user/promotion/PromoterList/index.vue'),
-    loads: [{ endpoint: shopApi.getSpreadUser, fields: { grade: 0, keyword: '', sort: '', page: 1, limit: 15 } }],
+    loads: [{ endpoint: shop2FirstLoads.getSpreadUser, fields: { grade: 0, keyword: '', sort: '', page: 1, limit: 15 } }],
   },
   { path: PAGES.cashAudit, name: 'CashAudit', title: '提现审核', load: () => import('../../pages/user/promotion/CashAudit/index.vue') },
   {
@@ -53,21 +53,21 @@ export const shop2Pages: PageDef[] = [
     name: 'Sign',
     title: '签到',
     load: () => import('../../pages/user/signIn/Sign/index.vue'),
-    loads: [{ endpoint: shopApi.postSignUser }, { endpoint: shopApi.getSignConfig }, { endpoint: shopApi.getSignList, fields: { page: 1, limit: 3 } }],
+    loads: [{ endpoint: shop2FirstLoads.postSignUser }, { endpoint: shop2FirstLoads.getSignConfig }, { endpoint: shop2FirstLoads.getSignList, fields: { page: 1, limit: 3 } }],
   },
   {
     path: PAGES.signRecord,
     name: 'SignRecord',
     title: '签到记录',
     load: () => import('../../pages/user/signIn/SignRecord/index.vue'),
-    loads: [{ endpoint: shopApi.getSignMonth, fields: { page: 1, limit: 8 } }],
+    loads: [{ endpoint: shop2FirstLoads.getSignMonth, fields: { page: 1, limit: 8 } }],
   },
   {
     path: PAGES.newsList,
     name: 'NewsList',
     title: '新闻资讯',
     load: () => import('../../pages/shop/news/NewsList/index.vue'),
-    loads: [{ endpoint: shopApi.getArticleList, fields: { page: 1, limit: 10 } }],
+    loads: [{ endpoint: shop2FirstLoads.getArticleList, fields: { page: 1, limit: 10 } }],
   },
   { path: PAGES.newsDetail, name: 'NewsDetail', title: '资讯详情', loadFailure: 'silent', load: () => import('../../pages/shop/news/NewsDetail/index.vue') },
   {

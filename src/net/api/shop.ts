@@ -2,6 +2,7 @@ import type { ApiClient } from '../contracts'
 import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
 import { shopFirstLoads } from './shop-loads'
+import { shop2FirstLoads } from './shop2-loads'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
 export const GoodsKind = { pickupVouchers: 0, frozenPoints: 1, vouchers: 2 } as const
@@ -506,6 +507,7 @@ export interface TeamRes {
 
 export const shopApi = {
   ...shopFirstLoads,
+  ...shop2FirstLoads,
   /** The recommendation block "提货券区". */
   getProductHot: get<PageReq, Product[]>('/product/hot'),
 
@@ -522,15 +524,11 @@ export const shopApi = {
   /** Called as `createOrder(key, body)`. */
   createOrder: post<CreateOrderReq, CreateOrderRes>('/order/create/:key', true),
 
-  getOrderData: get<NoFields, OrderTotals>('/order/data', true),
   getOrderList: get<OrderListReq, Order[]>('/order/list', true),
-  getOrderDetail: get<OrderIdReq, OrderDetail>('/order/detail', true),
   orderTake: post<OrderIdReq, NoData>('/order/take', true),
   orderCancel: post<OrderIdReq, NoData>('/order/cancel', true),
   orderPay: post<OrderPayReq, OrderPayRes>('/order/pay', true),
-  getLogisticsDetails: get<OrderIdReq, Logistics>('/order/express', true),
 
-  getAddressList: get<PageReq, Address[]>('/address/list', true),
   getAddress: get<AddressIdReq, Address>('/address/detail', true),
   postAddress: post<AddressSaveReq, AddressSaveRes>('/address/edit', true),
   getAddressRemove: post<AddressIdReq, NoData>('/address/del', true),
@@ -539,21 +537,15 @@ export const shopApi = {
   getAddressDefault: get<NoFields, Address | null>('/address/default', true),
   getCityList: get<NoFields, Region[]>('/city/list'),
 
-  getSignConfig: get<NoFields, SignRung[]>('/sign/config', true),
-  getSignList: get<PageReq, SignRecord[]>('/sign/list', true),
-  getSignMonth: get<PageReq, SignMonth[]>('/sign/month', true),
-  postSignUser: post<NoFields, SignUser>('/sign/user', true),
   /** Signs in for today ("立即签到"). */
   postSignIntegral: post<NoFields, SignRes>('/sign/integral', true),
 
-  getArticleList: get<PageReq, Article[]>('/articles'),
   /** Called as `getArticleDetails(id)`; the id travels in the path. */
   getArticleDetails: get<NoFields, ArticleDetail>('/article/:id'),
   /** Called as `getGroupData(id)`; the client writes `?id=` into the path. */
   getGroupData: get<GroupDataReq, GroupData>('/systemGroupData'),
 
   getSpreadImg: get<PosterReq, Poster[]>('/promotion/posters', true),
-  getSpreadUser: get<TeamReq, TeamRes>('/promotion/team', true),
 }
 
 /** The shop calls; a few take path parameters or positional arguments. */
