@@ -144,6 +144,22 @@ describe('sign-in', () => {
   })
 })
 
+describe('promotion', () => {
+  test('posters for a known channel; the team lists direct invitations by 15 with a search that takes % literally', async () => {
+    expect((await get<Array<{ wap_poster: string }>>('/api/promotion/posters?from=wap')).data.map((p) => p.wap_poster)).toEqual([
+      '/static/poster/poster-1.png',
+      '/static/poster/poster-2.png',
+    ])
+    expect((await get('/api/promotion/posters?from=other')).success).toBe(false)
+    const add = s.db.prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, spread_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    for (let i = 0; i < 16; i++) add.run(`1371111${String(i).padStart(4, "0")}`, i === 3 ? "茶友%" : `会员${i}`, `1371111${String(i).padStart(4, '0')}`, 'h', 'h', demo().uid, 0)
+    const team = (q: string) => get<{ list: Array<{ nickname: string; teamCount: number }> }>(`/api/promotion/team?grade=0&sort=&${q}`)
+    expect((await team('page=1&limit=15&keyword=')).data.list).toHaveLength(15)
+    expect((await team('page=2&limit=15&keyword=')).data.list).toHaveLength(1)
+    expect((await team(`page=1&limit=15&keyword=${encodeURIComponent('%')}`)).data.list.map((m) => m.nickname)).toEqual(['茶友%'])
+  })
+})
+
 describe('articles', () => {
   test('each opening counts a visit; an unknown id is refused', async () => {
     const list = (await get<Array<{ id: number }>>('/api/articles?page=1&limit=10')).data
