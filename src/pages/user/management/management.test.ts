@@ -1,7 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { LINKS } from '../../../lib/links'
 import DownloadApp from './downloadApp.vue'
@@ -25,18 +24,8 @@ describe('the management centre', () => {
   })
 })
 
-async function openUpgrade(records: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][] = [ok(memberRecord())]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, ...records).on(UPGRADE, ok(null, '提升成功'))
-  const page = await mountPage(UpgradeDayLines, { services: f.services, route: pageRoute('/pages/user/management/upgradeDayLines') })
-  const input = () => page.get('input').element as HTMLInputElement
-  const type = (v: string) => page.get('input').setValue(v)
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  return { ...f, page, input, type, submit }
-}
+const openUpgrade = (records: Reply[] = [ok(memberRecord())]) =>
+  openPage(UpgradeDayLines, { path: '/pages/user/management/upgradeDayLines', replies: { [USER]: records, [UPGRADE]: [ok(null, '提升成功')] } })
 
 describe('the day-line upgrade', () => {
   test.each([
