@@ -54,6 +54,8 @@ export interface OpenPageOptions {
   submit?: string
   props?: Record<string, unknown>
   provide?: Record<symbol, unknown>
+  /** Runs on the fakes before the replies are set and the page opens. */
+  prepare?: (f: ReturnType<typeof fakeServices>) => void
 }
 
 /**
@@ -63,6 +65,7 @@ export interface OpenPageOptions {
  */
 export async function openPage(page: Component, options: OpenPageOptions) {
   const f = fakeServices(options.session ?? { token: 't' })
+  options.prepare?.(f)
   for (const [key, replies] of Object.entries(options.replies ?? {})) f.api.on(key, ...replies)
   const wrapper = await mountPage(page, {
     services: f.services,

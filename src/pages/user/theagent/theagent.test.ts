@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { fail, ok, type SentRequest } from '../../../../test/fakes'
+import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { Area, Theagent as AgencyRecord } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
@@ -15,15 +15,8 @@ const AREAS = 'GET /theagentCity/list'
 const ADD = 'POST /theagent/add'
 const LIST = 'GET /theagent/list'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 describe('the agency page', () => {
-  async function open(records: Reply[]) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(USER, ...records)
-    const page = await mountPage(AgencyPage, { services: f.services, route: pageRoute('/pages/user/theagent/index'), visible: f.visible })
-    return { ...f, page }
-  }
+  const open = (records: Reply[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: { [USER]: records } })
 
   test('commission opens category 19; agent points show only above 0 and open 14; the rows open the three pages', async () => {
     const { page, nav } = await open([ok(memberRecord({ commissionCount: 12.5, dayLines: 3000 }))])
@@ -45,10 +38,7 @@ describe('the agency page', () => {
   test('no agent points item at 0; the figures reload each time the page is shown', async () => {
     const f = await open([ok(memberRecord({ dayLines: 0 })), ok(memberRecord({ dayLines: 500 }))])
     expect(f.page.find('.day-lines').exists()).toBe(false)
-    f.visible.value = false
-    await flushPromises()
-    f.visible.value = true
-    await flushPromises()
+    await f.showAgain()
     expect(f.api.requests(USER)).toHaveLength(2)
     expect(f.page.get('.day-lines').text()).toBe('500代理积分')
   })
