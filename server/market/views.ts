@@ -29,7 +29,6 @@ import { displayTime } from './time'
 
 export type { Page } from '../fields'
 
-
 function member(db: Db, uid: number): MemberRow {
   const m = findMember(db, uid)
   if (!m) throw new Error(`no member ${uid}`)
