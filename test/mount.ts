@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { expect } from 'vitest'
 import { List, Tabs } from 'vant'
 import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
@@ -97,5 +98,11 @@ export async function openPage(page: Component, options: OpenPageOptions) {
     f.visible.value = true
     await flushPromises()
   }
-  return { ...f, page: wrapper, input, type, tap, submit, tab, bottom, showAgain }
+  /** The submit stopped at a check: its warning alone, no question asked, nothing sent to `endpoint`. */
+  const expectStopped = (message: string, endpoint: string) => {
+    expect(f.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
+    expect(f.ui.modals).toEqual([])
+    expect(f.api.requests(endpoint)).toEqual([])
+  }
+  return { ...f, page: wrapper, input, type, tap, submit, tab, bottom, showAgain, expectStopped }
 }

@@ -58,12 +58,10 @@ describe('submitting', () => {
     { typed: '-', message: '交割数量必须大于0' },
     { typed: '.', message: '交割数量必须大于0' },
   ])('"$typed" stops with "$message" and sends nothing', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('asks with the quantity as typed; cancel sends nothing and keeps the field', async () => {

@@ -90,12 +90,10 @@ describe('buying for oneself', () => {
     ['8', RANGE],
     ['11', RANGE],
   ])('"%s" stops with "%s" and sends nothing', async (typed, message) => {
-    const { api, ui, type, buy } = await open()
+    const { type, buy, expectStopped } = await open()
     await type(typed)
     await buy()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('cancel sends nothing and keeps the typed value', async () => {

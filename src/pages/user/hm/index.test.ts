@@ -38,11 +38,10 @@ describe('the HM page', () => {
     { typed: '0', message: '100的整倍数认购' },
     { typed: '150', message: '100的整倍数认购' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(api.requests(BUY)).toEqual([])
+    expectStopped(message, BUY)
   })
 
   test('50 short of the ceiling may still send 100; on success the count falls and the input empties', async () => {

@@ -60,12 +60,10 @@ describe('the day-line upgrade', () => {
     { typed: '450', message: '请输入300的整倍数' },
     { typed: '-300', message: '请输入300的整倍数' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await openUpgrade()
+    const { type, submit, expectStopped } = await openUpgrade()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(UPGRADE)).toEqual([])
+    expectStopped(message, UPGRADE)
   })
 
   test('600 confirmed: sends the text, empties the input and reads the record again', async () => {

@@ -40,12 +40,10 @@ describe('the subscription page', () => {
     { typed: '300', message: '200的整倍数认购' },
     { typed: '200.5', message: '200的整倍数认购' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('400 confirmed: the two-line question, the text sent with subType "1", the input emptied and the figures read again', async () => {

@@ -63,11 +63,10 @@ describe('the temporary goods page', () => {
     { typed: '0', message: '购买数量必须大于0' },
     { typed: '-1', message: '购买数量必须大于0' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('a balance under 1200 starts at 0 and is told so without typing', async () => {
