@@ -26,6 +26,10 @@ export function view(page: Page) {
   return {
     v,
     input: (name: string) => v.locator(`input[name="${name}"]`),
+    /** Types each value into the input of that name, in order. */
+    fill: async (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) await v.locator(`input[name="${name}"]`).fill(value)
+    },
     button: (name: string) => v.getByRole('button', { name, exact: true }),
   }
 }

@@ -12,7 +12,6 @@ import type { Extract, ExtractStatus, Recharge, RechargeConfig, RechargePaid, Se
 // through `moveBalance` inside one transaction, so balances and ledger lines
 // never part, and a debit that the balance does not cover changes nothing.
 
-
 export const MIN_OFFLINE_RECHARGE = 100_00
 export const MAX_PACKAGE_AMOUNT = 99_999_00
 
