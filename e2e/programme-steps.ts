@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { operatorCtx } from '../server/operator'
 import type { LoginUser } from '../src/net/api/user'
-import { insertMember, openAs as openAsPhone, operator, type Harness } from './harness'
+import { confirmDialog, insertMember, openAs as openAsPhone, operator, toastText, visiblePage, type Harness } from './harness'
 
 // Steps of the programme browser tests: a member of their own per test (so
 // one test's purchases do not change another's figures), signed in on the
@@ -46,3 +46,12 @@ export function moveClock(h: Harness, by: string): string {
 }
 
 export { chooseArea, confirmDialog as confirmModal, figure, toastText } from './harness'
+
+/** Types the amount into the page's form, submits, confirms the question and returns the toast that follows. */
+export async function submitAmount(page: Page, amount: string, question: string): Promise<string> {
+  const view = visiblePage(page)
+  await view.locator('.amount input').fill(amount)
+  await view.locator('button.submit').click()
+  await confirmDialog(page, question)
+  return toastText(page)
+}
