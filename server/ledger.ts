@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { Module } from './module'
+import { offsetOf } from './fields'
 import { Refusal } from './refusal'
 import { displayTime } from './market/time'
 import { centsToNumber } from './money'
@@ -199,7 +200,7 @@ export function listBills(db: Db, q: BillQuery): BillLine[] {
       pm: q.types === 1 ? 1 : 0,
       all: q.types === 0 || q.types === 1 ? 0 : 1,
       limit: q.limit,
-      offset: (q.page - 1) * q.limit,
+      offset: offsetOf(q),
     })
   return rows.map((r) => ({
     mark: r.mark,
