@@ -52,3 +52,59 @@ describe('the page each path gets', () => {
     expect(pageFor('/pages/trade/Entrust/index')).toBe(pageFor('/pages/trade/Entrust/index'))
   })
 })
+
+describe("the home page announces its banner's first picture", () => {
+  const hint = (html: string) => html.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
+  function homeWith(pic: () => string, extra: { resourcesOrigin?: string; now?: () => number } = {}) {
+    return createPageHtml(dir, { homePicture: pic, ...extra })
+  }
+
+  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the drawn screen', (path) => {
+    const html = homeWith(() => '/static/home/banner-1.svg')(path).plain.toString()
+    expect(hint(html)).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">'])
+    expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('</head>'))
+    expect(html).toContain('<h2>home</h2>')
+  })
+
+  test('other pages never carry it', () => {
+    const pages = homeWith(() => '/static/home/banner-1.svg')
+    expect(hint(pages('/pages/trade/Entrust/index').plain.toString())).toEqual([])
+    expect(hint(pages('/nothing').plain.toString())).toEqual([])
+  })
+
+  test.each([
+    ['another origin', 'https://elsewhere.example/a.png', []],
+    ['a protocol-relative address', '//elsewhere.example/a.png', []],
+    ['a script address', 'javascript:alert(1)', []],
+    ['no picture', '', []],
+    ['the resources origin', 'https://cdn.example/a.png', ['<link rel="preload" as="image" fetchpriority="high" href="https://cdn.example/a.png">']],
+    ['markup in the address', '/static/a.png"><script>x</script>', ['<link rel="preload" as="image" fetchpriority="high" href="/static/a.png&quot;&gt;&lt;script&gt;x&lt;/script&gt;">']],
+  ])('%s', (_case, pic, links) => {
+    const html = homeWith(() => pic, { resourcesOrigin: 'https://cdn.example/static' })('/').plain.toString()
+    expect(hint(html)).toEqual(links)
+    expect(html).not.toContain('<script>x')
+  })
+
+  test('a failing lookup leaves the page as built', () => {
+    const html = homeWith(() => {
+      throw new Error('no such table: shop_home')
+    })('/').plain.toString()
+    expect(html).toContain('<h2>home</h2>')
+    expect(hint(html)).toEqual([])
+  })
+
+  test('the picture is looked up again after a few seconds, not on every request', () => {
+    let t = 0
+    let pic = '/static/one.png'
+    let asked = 0
+    const pages = homeWith(() => (asked++, pic), { now: () => t })
+    const first = pages('/')
+    pic = '/static/two.png'
+    t = 4000
+    expect(pages('/pages/home/index')).toBe(first)
+    expect(asked).toBe(1)
+    t = 6000
+    expect(hint(pages('/').plain.toString())).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/two.png">'])
+    expect(asked).toBe(2)
+  })
+})
