@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -64,6 +64,36 @@ describe("the home page announces its banner's first picture", () => {
     expect(hint(html)).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">'])
     expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toContain('<h2>home</h2>')
+  })
+
+  test("the drawn banner shows the slide as the app draws it, in the banner's own style scope", () => {
+    const built = readFileSync(join(dir, 'index.html'), 'utf8')
+    writeFileSync(join(dir, 'index.html'), built.replace('<h2>home</h2>', '<h2>home</h2><div class="banner" data-v-b1><div class="track" data-v-b1><!--[--><!--]--></div><!----></div>'))
+    try {
+      const html = homeWith(() => '/static/a.png"x')('/').plain.toString()
+      expect(html).toContain(
+        '<div class="track" data-v-b1><!--[--><button type="button" class="slide" data-v-b1><img src="/static/a.png&quot;x" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" data-v-b1></button><!--]--></div>',
+      )
+      expect(homeWith(() => '')('/').plain.toString()).toContain('<div class="track" data-v-b1><!--[--><!--]--></div>')
+    } finally {
+      writeFileSync(join(dir, 'index.html'), built)
+    }
+  })
+
+  test("the drawn home lets the app's code wait behind the picture; the first loads' script and other pages keep their priority", () => {
+    const built = readFileSync(join(dir, 'index.html'), 'utf8')
+    const head = '<script type="module" async crossorigin src="/assets/first.js"></script><script type="module" crossorigin src="/assets/index.js"></script><link rel="modulepreload" crossorigin href="/assets/vue.js">'
+    writeFileSync(join(dir, 'index.html'), built.replace('<title>x</title>', `<title>x</title>${head}`))
+    try {
+      const pages = homeWith(() => '/static/a.png')
+      const home = pages('/').plain.toString()
+      expect(home).toContain('<script type="module" async crossorigin src="/assets/first.js">')
+      expect(home).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/index.js">')
+      expect(home).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/vue.js">')
+      expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('fetchpriority="low"')
+    } finally {
+      writeFileSync(join(dir, 'index.html'), built)
+    }
   })
 
   test('other pages never carry it', () => {

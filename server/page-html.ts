@@ -52,6 +52,9 @@ export interface PageHtmlOptions {
   now?: () => number
 }
 
+/** The banner's empty slide list in the drawn first screen (its scope attribute kept for the slide's styles). */
+const EMPTY_BANNER = /(<div class="banner"[^>]*><div class="track" (data-v-[\w-]+)>)<!--\[--><!--\]-->/
+
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** The origin of an absolute http(s) address, '' for anything else. */
@@ -79,7 +82,9 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   const entry = Object.entries(manifest).find(([key]) => key === 'index.html')?.[1]
   const entryFiles = entry ? chunkFiles(manifest, 'index.html') : { js: [], css: [] }
   const inEntry = new Set([...entryFiles.js, ...entryFiles.css])
-  const home = variant(html)
+  // The home page is drawn already: its app code may wait behind the pictures (the first loads' script, async, does not).
+  const homeHtml = html.replace(/<(script type="module" crossorigin|link rel="modulepreload" crossorigin) /g, '<$1 fetchpriority="low" ')
+  const home = variant(homeHtml)
   const bare = html.replace(SHELL, '')
   // Compressed once: every path that is no page of the build shares it.
   const bareVariant = variant(bare)
@@ -102,8 +107,13 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
     }
     if (!pic) looked = { at: now(), variant: home, pic: '' }
     else if (pic !== looked.pic) {
-      const link = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(pic)}">`
-      looked = { at: now(), variant: variant(html.replace('</head>', `${link}</head>`)), pic }
+      const href = escapeAttr(pic)
+      const link = `<link rel="preload" as="image" fetchpriority="high" href="${href}">`
+      // The slide is drawn too, as the banner draws it: the picture paints with the page, not after the app's start.
+      const drawn = homeHtml.replace(EMPTY_BANNER, (_m, open: string, scope: string) =>
+        `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" ${scope}></button><!--]-->`,
+      )
+      looked = { at: now(), variant: variant(drawn.replace('</head>', `${link}</head>`)), pic }
     } else looked = { ...looked, at: now() }
     return looked.variant
   }
