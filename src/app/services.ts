@@ -13,7 +13,6 @@ import { createUiHost } from '../host/ui'
 import { config } from './config'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
-import { chooseImage, handleGetUserInfo } from './utils'
 import { createWebPayment } from './payment'
 
 export interface AppServices extends Services {
@@ -113,8 +112,9 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     host,
     returnsFromLogin,
     utils: {
-      handleGetUserInfo: () => handleGetUserInfo({ session, router: host.router }, returnsFromLogin),
-      chooseImage: (done, progress) => chooseImage({ ui, client }, done, progress),
+      // sign-in and upload code is fetched on first use (and in idle time after the start), not with the first screen
+      handleGetUserInfo: () => import('./utils').then((m) => m.handleGetUserInfo({ session, router: host.router }, returnsFromLogin)),
+      chooseImage: (done, progress) => import('./utils').then((m) => m.chooseImage({ ui, client }, done, progress)),
     },
     payment: createWebPayment({ ui, client }),
   }
