@@ -84,7 +84,7 @@ describe('the shop', () => {
         await expect.poll(() => o.locator('.address-block .who').textContent()).toContain('另一人')
         await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥176')
       } else {
-        await o.locator('.ship', { hasText: '自提' }).click()
+        await o.locator('.ship-tabs .tab', { hasText: '自提' }).click()
         await o.locator('.contact').fill('张三')
         await o.locator('.contact-tel').fill('12345678901')
         await o.locator('.settle').click()
