@@ -376,7 +376,7 @@ export function shopRoutes(app: FastifyInstance): void {
 }
 
 /** The payment page's address on the host the app talks to. */
-function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
+export function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
   const host = String(ctx.request.headers.host ?? '')
   const base = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `${ctx.request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
   return `${base}/shop/pay/${encodeURIComponent(orderId)}?t=${token}`
