@@ -52,12 +52,9 @@ describe('passwords', () => {
 
     // The old trading password no longer counts, the new one does.
     expect(await apiFromPage(page, '/user/resetPwd', { types: 2, oldPwd: '112233', newPwd: '778899', confirmPwd: '778899' })).toMatchObject({ success: false, msg: '旧密码错误' })
-    const withdrawal = await apiFromPage(page, '/extract/add', { extractPrice: '1', erpassword: '112233' })
-    if (withdrawal.msg !== '接口不存在') {
-      // with the withdrawal on the server: it takes only the new trading password
-      expect(withdrawal).toMatchObject({ success: false, msg: '交易密码错误' })
-      expect(await apiFromPage(page, '/extract/add', { extractPrice: '1', erpassword: '445566' })).toMatchObject({ success: true })
-    }
+    // a withdrawal takes only the new trading password
+    expect(await apiFromPage(page, '/extract/add', { extractPrice: '100', erpassword: '112233' })).toMatchObject({ success: false, msg: '交易密码错误' })
+    expect(await apiFromPage(page, '/extract/add', { extractPrice: '100', erpassword: '445566' })).toMatchObject({ success: true })
   })
 })
 
@@ -79,6 +76,10 @@ describe('bank card', () => {
     await page.reload()
     await expect.poll(() => view(page).input('bankCard').inputValue()).toBe('6217000012345678')
     expect(await view(page).button('重新修改').isVisible()).toBe(true)
+
+    // the withdrawal screen pays to that card, shown masked
+    await page.goto(new URL(PAGES.extractApply, h.server.url).href)
+    await expect.poll(() => visiblePage(page).locator('.bank-card').textContent()).toBe('卡号:**** **** **** 5678')
   })
 })
 

@@ -87,7 +87,7 @@ describe('addresses', () => {
 
     await visiblePage(page).locator('.address', { hasText: '王五' }).locator('.default input').check()
     await expect.poll(() => wangwu.locator('.default input').isChecked()).toBe(true)
-    expect(await lisi.locator('.default input').isChecked()).toBe(false)
+    await expect.poll(() => lisi.locator('.default input').isChecked()).toBe(false)
 
     await lisi.locator('.del').click()
     await confirmDialog(page, '确定删除该地址？')
