@@ -4,6 +4,7 @@ import App from './app/App.vue'
 import { config } from './app/config'
 import { createAppServices } from './app/services'
 import { checkVersion } from './app/version'
+import { startServiceWorker } from './app/pwa'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
 import { pages } from './app/routes'
@@ -51,6 +52,8 @@ async function boot() {
 
   // once per launch, when the first screen is up: it never competes with it
   whenIdle(() => void checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl))
+  // the offline shell: after the first screen has settled, so it never competes with it
+  whenIdle(() => void startServiceWorker(services.ui))
 }
 
 void boot()
