@@ -1,38 +1,83 @@
 import type { Plugin } from 'vite'
 
-/** The page's Content Security Policy: scripts from our origin only; requests to our origin and the API's. */
-export function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
-  let api = ''
+// The page's Content Security Policy, in one place: the build writes it into
+// index.html as a meta tag, and the server sends it as a header (with the
+// directives a meta tag cannot carry). Both read the same VITE_* values.
+
+export interface CspSources {
+  /** `VITE_API_BASE_URL`: requests go to our origin and, when absolute, to the API's. */
+  apiBaseUrl?: string
+  /** `VITE_RESOURCES_BASE_URL`: pictures and videos come from our origin and, when absolute, from there. */
+  resourcesBaseUrl?: string
+  /** `VITE_MAP_SERVICE_URL`: the map service the pickup store page shows in a frame. */
+  mapServiceUrl?: string
+}
+
+type Env = Record<string, string | undefined>
+
+export function cspSourcesFromEnv(env: Env): CspSources {
+  return { apiBaseUrl: env.VITE_API_BASE_URL, resourcesBaseUrl: env.VITE_RESOURCES_BASE_URL, mapServiceUrl: env.VITE_MAP_SERVICE_URL }
+}
+
+/** The origin of an absolute http(s) address, as a CSP source; [] for a relative or bad one. */
+function originOf(url: string | undefined): string[] {
   try {
-    if (apiBaseUrl && /^https?:\/\//.test(apiBaseUrl)) api = ` ${new URL(apiBaseUrl).origin}`
+    if (url && /^https?:\/\//.test(url)) return [new URL(url).origin]
   } catch {
-    api = ''
+    // not an address: adds no source
   }
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
+  return []
+}
+
+export type CspDirectives = Record<string, string[]>
+
+/**
+ * The directives. `header` adds those only a header can carry: a meta tag's
+ * frame-ancestors is ignored by browsers.
+ */
+export function cspDirectives(sources: CspSources = {}, opts: { header?: boolean } = {}): CspDirectives {
+  const resources = originOf(sources.resourcesBaseUrl)
+  const directives: CspDirectives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
     // Vue and Vant set element styles from script; Vant's dialogs add style attributes
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "font-src 'self' data:",
-    `connect-src 'self'${api}`,
-    "frame-src 'self' https:",
-    "media-src 'self' https: http:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ')
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // our pictures and uploads, the pictures the server sends inline, and previews of a chosen file
+    'img-src': ["'self'", 'data:', 'blob:', ...resources],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...originOf(sources.apiBaseUrl)],
+    // the one framed page: the pickup store's place on the map service
+    'frame-src': originOf(sources.mapServiceUrl).length > 0 ? originOf(sources.mapServiceUrl) : ["'none'"],
+    // the banner's videos
+    'media-src': ["'self'", ...resources],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+  }
+  if (opts.header) directives['frame-ancestors'] = ["'none'"]
+  return directives
+}
+
+export function policyText(directives: CspDirectives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ')
+}
+
+/** The policy of the meta tag. */
+export function contentSecurityPolicy(sources: CspSources = {}): string {
+  return policyText(cspDirectives(sources))
 }
 
 /** Writes the policy into the built index.html (the dev server needs its inline client, so only at build). */
-export function cspPlugin(apiBaseUrl: string | undefined): Plugin {
+export function cspPlugin(sources: CspSources): Plugin {
   return {
     name: 'velmora-csp',
     apply: 'build',
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiBaseUrl)}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(sources)}" />`,
       )
     },
   }

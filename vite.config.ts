@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { cspPlugin } from './csp.ts'
+import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 
 /** Vant's icon font lists a copy on a public CDN after the inlined one; the page must fetch nothing from elsewhere. */
 const localFontsOnly: Plugin = {
@@ -63,7 +63,7 @@ const installable = VitePWA({
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(env.VITE_API_BASE_URL), installable],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

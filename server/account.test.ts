@@ -85,8 +85,6 @@ describe('SMS codes', () => {
     for (let i = 0; i < 4; i++) expect((await sendCode(s, `1391234560${i}`, 'register')).success).toBe(true)
     expect((await sendCode(s, '13912345609', 'register')).msg).toBe('验证码发送次数过多，请稍后再试')
     expect((await sendCode(s, '13912345609', 'register', '10.0.0.9')).success).toBe(true)
-    s.clock.advance(3600_000)
-    expect((await sendCode(s, '13912345608', 'register')).success).toBe(true)
   })
 
   test('without a fixed code each code is random: a guess fails', async () => {
@@ -128,6 +126,13 @@ describe('register', () => {
     expect(body(await login(s.app, NEW_PHONE, 'abc12345')).success).toBe(true)
   })
 
+  test('control and direction characters never reach the stored name', async () => {
+    await sendCode(s, NEW_PHONE, 'register')
+    const nickname = '\u202Egnp.exe\u0000张\u200B三\u0007\n'
+    expect((await post(s, '/api/register', registration({ nickname }))).success).toBe(true)
+    expect(findMemberByUsername(s.db, NEW_PHONE)?.nickname).toBe('gnp.exe张三')
+  })
+
   test('without an inviter the member has none', async () => {
     await sendCode(s, NEW_PHONE, 'register')
     expect((await post(s, '/api/register', registration())).success).toBe(true)
@@ -142,7 +147,6 @@ describe('register', () => {
     [{ password: 'a'.repeat(17) }, '密码长度应为6到16位'],
     [{ password: 'abc 12345' }, '密码只能包含字母和数字'],
     [{ username: '13700000000' }, '邀请人不存在'],
-    [{ account: '13800000000' }, '该手机号已注册'],
   ])('%j is refused with "%s", and the code stays usable', async (change, msg) => {
     await sendCode(s, NEW_PHONE, 'register')
     expect(await post(s, '/api/register', registration(change))).toEqual({ success: false, msg, data: null })
@@ -173,7 +177,7 @@ describe('register', () => {
     await post(s, '/api/register', registration())
     s.clock.advance(60_000)
     expect((await sendCode(s, NEW_PHONE, 'register')).msg).toBe('该手机号已注册')
-    expect((await post(s, '/api/register', registration({ nickname: '李四' }))).msg).toBe('该手机号已注册')
+    expect((await post(s, '/api/register', registration({ nickname: '李四' }))).msg).toBe('请先获取验证码')
     expect(s.db.prepare('SELECT count(*) AS n FROM members WHERE username = ?').get(NEW_PHONE)).toEqual({ n: 1 })
   })
 })
@@ -207,7 +211,6 @@ describe('reset password', () => {
 
   test.each([
     ['abc', CODE, '13800000000', '密码长度应为6到16位'],
-    ['newpass99', CODE, NEW_PHONE, '该手机号未注册'],
     ['newpass99', '', '13800000000', '请输入验证码'],
     ['newpass99', '999999', '13800000000', '验证码错误'],
   ])('password %j with code %j for %s is refused with "%s"; the old password still works', async (password, captcha, account, msg) => {
@@ -225,6 +228,31 @@ describe('reset password', () => {
   })
 })
 
+describe('registering and resetting tell nothing about a phone before its code', () => {
+  let s: TestServer
+  beforeEach(async () => {
+    s = await server({ smsMaxPerAddress: 3 })
+  })
+  afterEach(() => s.close())
+  const known = '13800000000'
+
+  test.each([
+    ['/api/register', (account: string) => registration({ account })],
+    ['/api/resetPassword', (account: string) => ({ account, captcha: CODE, password: 'newpass99' })],
+  ])('%s answers a known and an unknown phone alike without a code', async (url, fields) => {
+    const [forKnown, forUnknown] = [await post(s, url, fields(known)), await post(s, url, fields(NEW_PHONE))]
+    expect(forKnown).toEqual({ success: false, msg: '请先获取验证码', data: null })
+    expect(forUnknown).toEqual(forKnown)
+  })
+
+  test.each(['/api/register', '/api/resetPassword'])('%s takes only so many tries from one address', async (url) => {
+    const fields = url === '/api/register' ? registration() : { account: known, captcha: CODE, password: 'newpass99' }
+    for (let i = 0; i < 3; i++) expect((await post(s, url, fields)).msg).toBe('请先获取验证码')
+    expect(await post(s, url, fields)).toEqual({ success: false, msg: '操作过于频繁，请稍后再试', data: null })
+    expect((await post(s, url, fields, { remoteAddress: '10.0.0.9' })).msg).toBe('请先获取验证码')
+  })
+})
+
 describe('inviter lookup, menu and logout', () => {
   let s: TestServer
   beforeEach(async () => {
@@ -238,6 +266,19 @@ describe('inviter lookup, menu and logout', () => {
     ['', '请输入邀请人'],
   ])('inviter lookup %j is refused with "%s"', async (query, msg) => {
     expect(await get(s, `/api/getUserInfo?${query}`)).toMatchObject({ status: 200, success: false, msg })
+  })
+
+  test('walking the ids is stopped after a handful a minute per address; other addresses still look up', async () => {
+    const walk = await server({ inviterLookupsPerMinute: 3 })
+    try {
+      const lookup = (spread: number, remoteAddress = '10.1.1.1') =>
+        walk.app.inject({ url: `/api/getUserInfo?spread=${spread}`, remoteAddress }).then((res) => body(res))
+      for (let id = 1; id <= 3; id++) expect((await lookup(id)).success).toBe(true)
+      expect(await lookup(4)).toEqual({ success: false, msg: '查询过于频繁，请稍后再试', data: null })
+      expect((await lookup(1, '10.1.1.2')).success).toBe(true)
+    } finally {
+      await walk.close()
+    }
   })
 
   test('the inviter lookup needs no session and ignores a dead token', async () => {

@@ -1,17 +1,20 @@
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import helmet from 'helmet'
 import { existsSync, mkdirSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
+import { cspDirectives } from '../csp'
 import { createTokenStore } from './auth'
 import { serverClock } from './clock'
 import type { Db } from './db'
-import { MSG, envelope, type AppState } from './http'
-import { appRoutes, uploadsDir } from './routes/app'
-import { authRoutes } from './routes/auth'
-import { accountRoutes } from './routes/account'
-import { tradeRoutes } from './routes/trade'
-import { goodsnetRoutes } from './goodsnet'
+import { MSG, envelope, Limited, type AppState } from './http'
+import { MODULES, type Module } from './modules'
+import { uploadsDir } from './routes/app'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
@@ -21,17 +24,64 @@ export interface BuildOptions {
   now?: () => number
   /** Browser tests only: lets a test make chosen paths answer badly. */
   faults?: boolean
+  /** The areas whose endpoints are served; default every one (modules.ts). */
+  modules?: readonly Module[]
 }
 
-/** Route modules, each `(app) => void` registering its endpoints with `handle`. */
-const ROUTES: ((app: FastifyInstance) => void)[] = [appRoutes, authRoutes, accountRoutes, tradeRoutes, goodsnetRoutes]
+/** Helmet's headers: the page's policy as a header too, framing refused, no referrer. */
+function helmetOptions(settings: Settings) {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings.csp, { header: true }) },
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'no-referrer' as const },
+    // The substitute server speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+  }
+}
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-  // The code scanner may need the camera; nothing here uses the others.
-  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+// The code scanner may need the camera; nothing here uses the others. Helmet has no Permissions-Policy.
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()'
+
+/** The headers helmet sets, collected once, for replies that never pass its hook. */
+function headersOf(options: ReturnType<typeof helmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name]
+    },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  headers['Permissions-Policy'] = PERMISSIONS_POLICY
+  return headers
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', MSG.tooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MSG.badRequest],
+}
+
+/** A request the HTTP parser could not read: our envelope and headers, then the connection closes. */
+function clientErrorReply(headers: Record<string, string>) {
+  return (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy()
+      return
+    }
+    const [status, reason, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', MSG.badRequest]
+    const body = JSON.stringify(envelope(false, msg, null))
+    const lines = [
+      `HTTP/1.1 ${status} ${reason}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Cache-Control: no-store',
+      'Connection: close',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ]
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`)
+  }
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -51,9 +101,20 @@ function isApi(request: FastifyRequest): boolean {
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
   // every route reads the time through the server's clock, which the operator can move on
   const now = serverClock(db, options.now ?? Date.now)
+  const helmetConfig = helmetOptions(settings)
+  const secureHeaders = headersOf(helmetConfig)
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    // A path the router cannot decode (/api/%) never reaches the hooks: answer it here.
+    frameworkErrors(err, request, rawReply) {
+      request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
+      const reply = rawReply as FastifyReply
+      reply.headers(secureHeaders)
+      if (isApi(request)) return reply.code(200).header('Cache-Control', 'no-store').send(envelope(false, MSG.badRequest, null))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request\n')
+    },
+    clientErrorHandler: clientErrorReply(secureHeaders),
   })
 
   const state: AppState = {
@@ -64,8 +125,10 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   }
   app.decorate('velmora', state)
 
+  app.register(fastifyHelmet, helmetConfig)
+  app.register(fastifyRateLimit, { global: false })
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
     // Replies carry member data: no cache may keep them.
     if (isApi(request)) reply.header('Cache-Control', 'no-store')
     return payload
@@ -76,7 +139,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     if (status >= 500) request.log.error({ err }, 'request failed')
     else request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
     if (isApi(request)) {
-      const msg = status === 413 ? MSG.tooLarge : status >= 500 ? MSG.busy : MSG.badRequest
+      const msg = err instanceof Limited ? err.message : status === 413 ? MSG.tooLarge : status >= 500 ? MSG.busy : MSG.badRequest
       return reply.code(200).send(envelope(false, msg, null))
     }
     const text = status === 404 ? 'Not Found' : status === 403 ? 'Forbidden' : status < 500 ? 'Bad Request' : 'Internal Server Error'
@@ -114,7 +177,10 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   })
 
   if (options.faults) registerFaults(app)
-  for (const routes of ROUTES) routes(app)
+  // In a context of their own, so the rate limiter above is in place when they are added.
+  app.register(async (api) => {
+    for (const m of options.modules ?? MODULES) m.routes?.(api)
+  })
 
   const uploads = uploadsDir(settings)
   mkdirSync(uploads, { recursive: true })
@@ -124,6 +190,11 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     decorateReply: false,
     index: false,
     list: false,
+    cacheControl: false,
+    // Receipts and ID photos: no shared or lasting cache may keep a copy.
+    setHeaders(reply) {
+      reply.header('Cache-Control', 'private, no-store')
+    },
   })
 
   if (clientBuilt) {

@@ -62,10 +62,20 @@ describe('session tokens', () => {
   })
 })
 
+// well above the time of one password check, so a slowed attempt stands out
+const DELAY_MS = 300
+const MAX_DELAY_MS = 700
+
 describe('login', () => {
   let s: TestServer
   beforeEach(async () => {
-    s = await testServer({ loginMaxFailuresPerAccount: 3, loginMaxFailuresPerAddress: 5, loginWindowSeconds: 900 })
+    s = await testServer({
+      loginMaxFailuresPerAccount: 3,
+      loginMaxFailuresPerAddress: 5,
+      loginWindowSeconds: 900,
+      loginDelayMs: DELAY_MS,
+      loginDelayMaxMs: MAX_DELAY_MS,
+    })
   })
   afterEach(() => s.close())
   const demo = () => [s.settings.demoPhone, s.settings.demoPassword] as const
@@ -107,53 +117,78 @@ describe('login', () => {
     }
   })
 
-  test('after the allowed failures even the right password is refused until the window has passed', async () => {
-    for (let i = 0; i < 3; i++) expect(body(await login(s.app, s.settings.demoPhone, 'wrong0000')).msg).toBe('账号或密码错误')
-    expect(body(await login(s.app, ...demo()))).toEqual({ success: false, msg: '登录失败次数过多，请15分钟后再试', data: null })
-    s.clock.advance(10 * 60_000)
-    expect(body(await login(s.app, ...demo())).msg).toBe('登录失败次数过多，请5分钟后再试')
-    s.clock.advance(5 * 60_000)
-    expect(body(await login(s.app, ...demo())).success).toBe(true)
+  /** A login, and how long it took in real time. */
+  async function timed(username: string, password: string, remoteAddress?: string) {
+    const started = performance.now()
+    const reply = body(await login(s.app, username, password, remoteAddress))
+    return { msg: reply.msg, success: reply.success, ms: performance.now() - started }
+  }
+
+  test('after the allowed failures the right password still signs in, only later', async () => {
+    for (let i = 0; i < 3; i++) expect((await timed(s.settings.demoPhone, 'wrong0000')).msg).toBe('账号或密码错误')
+    const slowed = await timed(...demo())
+    expect(slowed.success).toBe(true)
+    expect(slowed.ms).toBeGreaterThanOrEqual(DELAY_MS - 5)
+    // the success cleared the account: the next sign-in is not held up
+    expect((await timed(...demo())).ms).toBeLessThan(DELAY_MS)
   })
 
-  test('an unknown account is locked the same way as a real one', async () => {
-    for (let i = 0; i < 3; i++) await login(s.app, '13911112222', 'wrong0000')
-    expect(body(await login(s.app, '13911112222', 'wrong0000')).msg).toBe('登录失败次数过多，请15分钟后再试')
+  test('each further failure waits twice as long, up to the ceiling, until the window has passed', async () => {
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) waits.push((await timed('13911112222', 'wrong0000')).ms)
+    expect(waits.slice(0, 3).every((ms) => ms < DELAY_MS)).toBe(true)
+    expect(waits[3]).toBeGreaterThanOrEqual(DELAY_MS - 5)
+    expect(waits[4]).toBeGreaterThanOrEqual(2 * DELAY_MS - 5)
+    expect(waits[5]).toBeGreaterThanOrEqual(MAX_DELAY_MS - 5)
+    s.clock.advance(900_000)
+    expect((await timed('13911112222', 'wrong0000')).ms).toBeLessThan(DELAY_MS)
   })
 
   test('a success clears the account failures', async () => {
     for (let i = 0; i < 2; i++) await login(s.app, s.settings.demoPhone, 'wrong0000')
     expect(body(await login(s.app, ...demo())).success).toBe(true)
     for (let i = 0; i < 2; i++) await login(s.app, s.settings.demoPhone, 'wrong0000')
-    expect(body(await login(s.app, ...demo())).success).toBe(true)
+    expect((await timed(...demo())).ms).toBeLessThan(DELAY_MS)
   })
 
-  test('failures over many accounts from one address lock that address only', async () => {
+  test('failures over many accounts from one address slow that address only', async () => {
     for (let i = 0; i < 5; i++) await login(s.app, `1390000000${i}`, 'wrong0000', '10.0.0.9')
-    expect(body(await login(s.app, ...demo(), '10.0.0.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
-    expect(body(await login(s.app, ...demo(), '10.0.0.10')).success).toBe(true)
+    expect((await timed(...demo(), '10.0.0.9')).ms).toBeGreaterThanOrEqual(DELAY_MS - 5)
+    expect((await timed(...demo(), '10.0.0.10')).ms).toBeLessThan(DELAY_MS)
   })
 
-  test('a burst of parallel guesses gets no more password checks than the limit', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => login(s.app, s.settings.demoPhone, 'wrong0000')))
+  test('a burst of parallel guesses from one address: one slowed check at a time, the rest refused', async () => {
+    for (let i = 0; i < 3; i++) await login(s.app, s.settings.demoPhone, 'wrong0000')
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(s.app, s.settings.demoPhone, 'wrong0000')))
     const msgs = replies.map((r) => body(r).msg)
-    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(3)
-    expect(msgs.filter((m) => m.startsWith('登录失败次数过多'))).toHaveLength(9)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(1)
+    expect(msgs.filter((m) => m === '登录过于频繁，请稍后再试')).toHaveLength(7)
   })
 })
 
 describe('LoginThrottle', () => {
+  const options = { freePerAccount: 2, freePerAddress: 2, windowMs: 1000, delayMs: 100, maxDelayMs: 350 }
+
+  test('the wait doubles with each failure past the free ones, up to the ceiling', () => {
+    const t = new LoginThrottle({ ...options, now: () => 0 })
+    expect([0, 1, 2, 3, 4, 5].map((n) => t.delayAfter(n, 2))).toEqual([0, 0, 100, 200, 350, 350])
+  })
+
   test('the address count keeps failures of other accounts after one account succeeds', () => {
     let now = 0
-    const t = new LoginThrottle({ maxPerAccount: 10, maxPerAddress: 2, windowMs: 1000, now: () => now })
-    expect(t.begin('a', 'ip').ok).toBe(true)
-    const ok = t.begin('b', 'ip')
-    if (!ok.ok) throw new Error('unexpected refusal')
-    t.succeeded(ok.attempt)
-    expect(t.begin('c', 'ip').ok).toBe(true)
-    expect(t.begin('d', 'ip')).toEqual({ ok: false, retryAfterMs: 1000 })
+    const t = new LoginThrottle({ ...options, now: () => now })
+    const waits: number[] = []
+    for (const account of ['a', 'b', 'c', 'd']) {
+      const v = t.begin(account, 'ip')
+      if (!v.ok) throw new Error('unexpected refusal')
+      waits.push(v.waitMs)
+      if (account === 'b') t.succeeded(v.attempt)
+      else t.finished(v.attempt)
+    }
+    expect(waits).toEqual([0, 0, 0, 100])
     now = 1000
-    expect(t.begin('d', 'ip').ok).toBe(true)
+    const later = t.begin('e', 'ip')
+    expect(later.ok && later.waitMs).toBe(0)
   })
 })
 

@@ -76,7 +76,7 @@ export interface TokenStore {
 
 const BEARER = /^Bearer\s+([0-9a-f]{64})\s*$/i
 
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token.toLowerCase()).digest('hex')
 }
 
@@ -115,17 +115,26 @@ export function createTokenStore(db: Db, options: { ttlSeconds: number; now: () 
 }
 
 // Failed logins are counted per account and per client address within a
-// sliding window. An attempt is counted before its password is checked, so
-// a burst of parallel guesses cannot slip past the limit while scrypt runs.
+// sliding window. Past a few failures each further attempt waits before its
+// password is checked, twice as long with every failure, up to a ceiling:
+// guessing slows to a crawl while the member with the right password still
+// gets in. Nobody can lock another member out. An attempt is counted as a
+// failure before its check (and taken back when it succeeds), so parallel
+// guesses at one account each wait longer; from one address only one slowed
+// attempt runs at a time.
 
 export interface ThrottleOptions {
-  maxPerAccount: number
-  maxPerAddress: number
+  /** Failures before attempts are slowed down. */
+  freePerAccount: number
+  freePerAddress: number
   windowMs: number
+  /** The first wait; doubled with each further failure. */
+  delayMs: number
+  maxDelayMs: number
   now: () => number
 }
 
-export type ThrottleVerdict = { ok: true; attempt: Attempt } | { ok: false; retryAfterMs: number }
+export type ThrottleVerdict = { ok: true; attempt: Attempt; waitMs: number } | { ok: false }
 
 export interface Attempt {
   account: string
@@ -137,32 +146,47 @@ const SWEEP_ABOVE = 10_000
 
 export class LoginThrottle {
   private readonly hits = new Map<string, number[]>()
+  private readonly waiting = new Set<string>()
 
   constructor(private readonly options: ThrottleOptions) {}
 
-  /** Counts one attempt, or refuses it (counting nothing) while either limit is reached. */
+  /** The wait for a failure count, with `free` failures allowed before any. */
+  delayAfter(failures: number, free: number): number {
+    if (failures < free) return 0
+    const { delayMs, maxDelayMs } = this.options
+    return Math.min(maxDelayMs, delayMs * 2 ** Math.min(30, failures - free))
+  }
+
+  /**
+   * Counts one attempt and tells how long it must wait; refuses it only
+   * while another slowed attempt from the same address is still running.
+   */
   begin(account: string, address: string): ThrottleVerdict {
     const now = this.options.now()
     if (this.hits.size > SWEEP_ABOVE) this.sweep(now)
     const byAccount = this.recent(`a:${account}`, now)
     const byAddress = this.recent(`i:${address}`, now)
-    const full = [
-      byAccount.length >= this.options.maxPerAccount ? byAccount : null,
-      byAddress.length >= this.options.maxPerAddress ? byAddress : null,
-    ].filter((list): list is number[] => list !== null)
-    if (full.length > 0) {
-      const until = Math.max(...full.map((list) => (list[0] ?? now) + this.options.windowMs))
-      return { ok: false, retryAfterMs: until - now }
-    }
+    const waitMs = Math.max(
+      this.delayAfter(byAccount.length, this.options.freePerAccount),
+      this.delayAfter(byAddress.length, this.options.freePerAddress),
+    )
+    if (waitMs > 0 && this.waiting.has(address)) return { ok: false }
+    if (waitMs > 0) this.waiting.add(address)
     byAccount.push(now)
     byAddress.push(now)
     this.hits.set(`a:${account}`, byAccount)
     this.hits.set(`i:${address}`, byAddress)
-    return { ok: true, attempt: { account, address, at: now } }
+    return { ok: true, attempt: { account, address, at: now }, waitMs }
+  }
+
+  /** The attempt has been checked, rightly or not. */
+  finished(attempt: Attempt): void {
+    this.waiting.delete(attempt.address)
   }
 
   /** The password was right: forget the account's failures and this attempt. */
   succeeded(attempt: Attempt): void {
+    this.finished(attempt)
     this.hits.delete(`a:${attempt.account}`)
     const byAddress = this.hits.get(`i:${attempt.address}`)
     const i = byAddress?.lastIndexOf(attempt.at) ?? -1

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { buildApp } from './app'
 import { openDb } from './db'
+import { MODULES } from './modules'
 import { slowDelay, type FaultKind } from './faults'
 import { seededRandom } from './market/random'
 import { loadSettings } from './settings'
@@ -13,7 +14,7 @@ afterEach(async () => {
 
 async function server(faults: boolean) {
   const settings = loadSettings({}, { dbFile: ':memory:', logLevel: 'silent', staticDir: '/nonexistent' })
-  const app = buildApp(settings, openDb(settings), { faults })
+  const app = buildApp(settings, openDb(settings, MODULES), { faults })
   await app.ready()
   apps.push(app)
   return app

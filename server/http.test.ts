@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { get, post } from '../src/net/endpoint'
 import { handle, has, int, money, phone, Refusal, text } from './http'
+import { startServer, type RunningServer } from './main'
 import { body, demoBearer, testServer, type TestServer } from './test-support'
 
 interface ProbeReq {
@@ -112,6 +117,60 @@ describe('malformed requests', () => {
   test('repeated query fields arrive as a list and are refused by the readers', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/version?versionCode=1&versionCode=2' })
     expect(body(res)).toMatchObject({ success: false, msg: '版本号格式不正确' })
+  })
+})
+
+describe('requests the framework rejects before any route', () => {
+  let running: RunningServer
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-raw-'))
+    running = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', dataDir: dir, staticDir: join(dir, 'none'), logLevel: 'silent' })
+  })
+  afterAll(async () => {
+    await running.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Sends raw bytes and reads the whole answer until the server closes or `ms` pass. */
+  function raw(request: string, ms = 2000): Promise<string> {
+    const { port } = new URL(running.url)
+    return new Promise((done, fail) => {
+      const socket = connect(Number(port), '127.0.0.1')
+      const chunks: Buffer[] = []
+      const timer = setTimeout(() => socket.end(), ms)
+      socket.on('data', (c) => chunks.push(c))
+      socket.on('error', fail)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        done(Buffer.concat(chunks).toString('utf8'))
+      })
+      socket.write(request)
+    })
+  }
+
+  function parse(answer: string) {
+    const [head = '', content = ''] = answer.split('\r\n\r\n')
+    const [status = '', ...lines] = head.split('\r\n')
+    const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+    return { status, headers, content }
+  }
+
+  test.each([
+    ['a path that cannot be decoded', 'GET /api/% HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', '请求格式不正确'],
+    ['a 20 kB header', `GET /api/version?versionCode=1 HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, '请求内容过大'],
+    ['broken framing', 'GET /api/version HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n', '请求格式不正确'],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', '请求格式不正确'],
+  ])('%s answers our envelope with our headers', async (_label, request, msg) => {
+    const { status, headers, content } = parse(await raw(request))
+    expect(status).toMatch(/^HTTP\/1\.1 \d{3}/)
+    expect(JSON.parse(content)).toEqual({ success: false, msg, data: null })
+    expect(headers['content-type']).toMatch(/^application\/json/)
+    expect(headers['cache-control']).toBe('no-store')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['x-frame-options']).toBe('DENY')
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(headers['permissions-policy']).toContain('microphone=()')
   })
 })
 

@@ -3,7 +3,7 @@ import type { Endpoint, ReqOf, ResOf } from '../src/net/endpoint'
 import type { TokenStore } from './auth'
 import type { Db } from './db'
 import { findMember, type MemberRow } from './members'
-import { centsToText, parseCents } from './money'
+import { Refusal } from './refusal'
 import type { Settings } from './settings'
 
 // The typed route helper. A handler is registered against the same endpoint
@@ -26,16 +26,9 @@ declare module 'fastify' {
   }
 }
 
-/** A refusal the member should read: answered as success false with this msg. */
-export class Refusal extends Error {
-  constructor(
-    msg: string,
-    readonly data: unknown = null,
-  ) {
-    super(msg)
-    this.name = 'Refusal'
-  }
-}
+export { Refusal }
+// The field readers used to live here; routes may still import them from this module.
+export { has, int, money, phone, text, type IntOptions, type MoneyOptions, type TextOptions } from './fields'
 
 /** Thrown by `ctx.requireUser()`; answered with HTTP 401. */
 class NotSignedIn extends Error {}
@@ -90,9 +83,43 @@ export type Handler<E> = (input: Input<ReqOf<E>>, ctx: Ctx) => Reply<ResOf<E>> |
 
 export type AuthMode = 'required' | 'optional' | 'none'
 
+/** How many requests a client may make to one endpoint within a window, and the msg once it has. */
+export interface Limit {
+  max: number
+  windowMs: number
+  msg: string
+  /** Counted per client address, or per signed-in member (else per address). */
+  per: 'address' | 'member'
+}
+
+export const perAddress = (l: Omit<Limit, 'per'>): Limit => ({ ...l, per: 'address' })
+export const perMember = (l: Omit<Limit, 'per'>): Limit => ({ ...l, per: 'member' })
+
+/** Thrown by the rate limiter; answered as a refusal with the limit's msg. */
+export class Limited extends Error {
+  readonly statusCode = 429
+}
+
 export interface HandleOptions {
   /** Default: 'required' when the endpoint's `login` is true, else 'optional'. */
   auth?: AuthMode
+  /** A request rate limit, enforced by @fastify/rate-limit before the handler runs. */
+  limit?: Limit
+}
+
+function rateLimitConfig(app: FastifyInstance, limit: Limit) {
+  return {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator(request: FastifyRequest): string {
+      if (limit.per === 'member') {
+        const found = app.velmora.tokens.resolveToken(request.headers.authorization)
+        if (found.ok) return `m:${found.uid}`
+      }
+      return `a:${request.ip}`
+    },
+    errorResponseBuilder: () => new Limited(limit.msg),
+  }
 }
 
 /** The route path of an endpoint: '/api' + its path, without any query written into it. */
@@ -128,6 +155,7 @@ export function handle<E extends Endpoint<unknown, unknown>>(
   app.route({
     method: endpoint.method === 'get' ? 'GET' : 'POST',
     url: routePath(endpoint),
+    config: opts.limit ? { rateLimit: rateLimitConfig(app, opts.limit) } : {},
     handler: async (request, reply) => {
       const state = app.velmora
       const ctx: Ctx = {
@@ -172,90 +200,3 @@ export function handle<E extends Endpoint<unknown, unknown>>(
   })
 }
 
-// Readers for request fields. Each returns the checked value or throws a
-// Refusal whose message names the field by its label.
-
-type Fields = object
-type Field<T> = keyof T & string
-
-function raw<T extends Fields>(input: T, field: Field<T>): unknown {
-  return (input as Record<string, unknown>)[field]
-}
-
-/** True when the field was sent with a value (not absent, null or empty text). */
-export function has<T extends Fields>(input: T, field: Field<T>): boolean {
-  const v = raw(input, field)
-  return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
-}
-
-export interface TextOptions {
-  /** Absent or empty gives '' instead of a refusal. */
-  optional?: boolean
-  /** Longest accepted length in characters; default 255. */
-  max?: number
-  /** Keep surrounding white space (passwords). */
-  keepSpaces?: boolean
-}
-
-export function text<T extends Fields>(input: T, field: Field<T>, label: string, opts: TextOptions = {}): string {
-  const v = raw(input, field)
-  let s: string
-  if (v === undefined || v === null) s = ''
-  else if (typeof v === 'string') s = opts.keepSpaces ? v : v.trim()
-  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
-  else throw new Refusal(`${label}格式不正确`)
-  if (s === '' || (opts.keepSpaces && s.trim() === '')) {
-    if (opts.optional) return ''
-    throw new Refusal(`请输入${label}`)
-  }
-  const max = opts.max ?? 255
-  if ([...s].length > max) throw new Refusal(`${label}不能超过${max}个字符`)
-  return s
-}
-
-export interface IntOptions {
-  min?: number
-  max?: number
-}
-
-/** A whole number, sent as a JSON number or as decimal digits (query strings). */
-export function int<T extends Fields>(input: T, field: Field<T>, label: string, opts: IntOptions = {}): number {
-  const v = raw(input, field)
-  if (!has(input, field)) throw new Refusal(`请输入${label}`)
-  let n: number
-  if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) n = Number(v.trim())
-  else n = NaN
-  if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式不正确`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
-  if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
-  return n === 0 ? 0 : n
-}
-
-export interface MoneyOptions {
-  /** Smallest accepted amount in cents; default 0, so negative amounts are refused. */
-  min?: number
-  /** Largest accepted amount in cents. */
-  max?: number
-}
-
-/** An amount as integer cents, read exactly from its decimal text. */
-export function money<T extends Fields>(input: T, field: Field<T>, label: string, opts: MoneyOptions = {}): number {
-  if (!has(input, field)) throw new Refusal(`请输入${label}`)
-  const parsed = parseCents(raw(input, field))
-  if (!parsed.ok) {
-    throw new Refusal(parsed.reason === 'decimals' ? `${label}最多保留两位小数` : `${label}格式不正确`)
-  }
-  const min = opts.min ?? 0
-  if (parsed.cents < min) throw new Refusal(`${label}不能小于${centsToText(min)}`)
-  if (opts.max !== undefined && parsed.cents > opts.max) throw new Refusal(`${label}不能大于${centsToText(opts.max)}`)
-  return parsed.cents
-}
-
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-
-export function phone<T extends Fields>(input: T, field: Field<T>, label = '手机号码'): string {
-  const s = text(input, field, label, { max: 32 })
-  if (!MAINLAND_MOBILE.test(s)) throw new Refusal(`${label}格式不正确`)
-  return s
-}

@@ -1,5 +1,6 @@
-import { registerSchema, type Db } from './db'
-import { Refusal } from './http'
+import type { Db } from './db'
+import type { Module } from './module'
+import { Refusal } from './refusal'
 import { displayTime } from './market/time'
 import { centsToNumber } from './money'
 import type { BillLine } from '../src/net/api/funds'
@@ -11,21 +12,23 @@ import type { BillLine } from '../src/net/api/funds'
 // its balance. Callers run it inside their own transaction. Like other
 // history, lines stay when a member row goes (no foreign key on uid).
 
-registerSchema(`
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS bills (
   bill_id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
   category INTEGER NOT NULL,
   pm INTEGER NOT NULL CHECK (pm IN (0, 1)),   -- 0 out, 1 in
   number INTEGER NOT NULL CHECK (number > 0), -- cents
-  balance INTEGER NOT NULL,                   -- the account after this line, cents
+  balance INTEGER NOT NULL CHECK (balance >= 0), -- the account after this line, cents
   mark TEXT NOT NULL,
   link_type TEXT NOT NULL DEFAULT '',
   link_id INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bills_member ON bills(uid, category, bill_id);
-`)
+`
+
+export const ledgerModule: Module = { name: 'ledger', schema: (db) => db.exec(SCHEMA) }
 
 /** Bill categories of the ledger screen (there is no 16). */
 export const BillCategory = {
@@ -65,6 +68,7 @@ export const ACCOUNTS = {
   commissionCount: { column: 'commission_count', category: BillCategory.commission, label: '代理佣金' },
   partnerCount: { column: 'partner_count', category: BillCategory.partnerCommission, label: '合伙人佣金' },
   topushIntegral: { column: 'topush_integral', category: BillCategory.allotment, label: '配售额' },
+  wholesaleAmount: { column: 'wholesale_amount', category: BillCategory.promotionSubsidy, label: '促销补贴' },
   bonusNoPoint: { column: 'bonus_no_point', category: BillCategory.bonusNoPoint, label: '已进组数量' },
   bonusOutPoint: { column: 'bonus_out_point', category: BillCategory.bonusOutPoint, label: '已出局数量' },
 } as const satisfies Record<string, AccountDef>

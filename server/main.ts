@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions } from './app'
 import { openDb, type Db } from './db'
+import { MODULES } from './modules'
 import { loadSettings, type Settings } from './settings'
 
 export interface RunningServer {
@@ -22,7 +23,7 @@ export async function startServer(
   options: BuildOptions & { env?: Record<string, string | undefined> } = {},
 ): Promise<RunningServer> {
   const settings = loadSettings(options.env ?? process.env, overrides)
-  const db = openDb(settings)
+  const db = openDb(settings, MODULES)
   const app = buildApp(settings, db, options)
   try {
     await app.listen({ port: settings.port, host: settings.host })

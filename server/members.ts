@@ -1,6 +1,84 @@
 import type { LoginUser } from '../src/net/api/user'
+import { hashPasswordSync } from './auth'
 import type { Db } from './db'
+import type { Module } from './module'
 import { centsToNumber } from './money'
+
+// Members and their sessions. Balances are INTEGER cents and never negative.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  trade_password_hash TEXT NOT NULL DEFAULT '',
+  spread_uid INTEGER REFERENCES members(uid),
+  vip INTEGER NOT NULL DEFAULT 0,
+  vip_name TEXT NOT NULL DEFAULT '',
+  level INTEGER NOT NULL DEFAULT 0,
+  effective_day INTEGER NOT NULL DEFAULT 0,
+  now_money INTEGER NOT NULL DEFAULT 0 CHECK (now_money >= 0),
+  mention_cargo INTEGER NOT NULL DEFAULT 0 CHECK (mention_cargo >= 0),
+  day_lines INTEGER NOT NULL DEFAULT 0 CHECK (day_lines >= 0),
+  freeze_integral INTEGER NOT NULL DEFAULT 0 CHECK (freeze_integral >= 0),
+  integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0),
+  topush_integral INTEGER NOT NULL DEFAULT 0 CHECK (topush_integral >= 0),
+  wholesale_amount INTEGER NOT NULL DEFAULT 0 CHECK (wholesale_amount >= 0),
+  commission_count INTEGER NOT NULL DEFAULT 0 CHECK (commission_count >= 0),
+  partner_state INTEGER NOT NULL DEFAULT 0,
+  partner_count INTEGER NOT NULL DEFAULT 0 CHECK (partner_count >= 0),
+  bank_binding_state INTEGER NOT NULL DEFAULT 0,
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_open_user TEXT NOT NULL DEFAULT '',
+  bank_card TEXT NOT NULL DEFAULT '',
+  bank_open_address TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL DEFAULT '',
+  card_id TEXT NOT NULL DEFAULT '',
+  city_state INTEGER NOT NULL DEFAULT 0,
+  exchange_state INTEGER NOT NULL DEFAULT 0,
+  exchange_member_no TEXT NOT NULL DEFAULT '',
+  exchange_phone TEXT NOT NULL DEFAULT '',
+  borrowing_state INTEGER NOT NULL DEFAULT 0,
+  preferential INTEGER NOT NULL DEFAULT 0 CHECK (preferential >= 0),
+  bonus_no_point INTEGER NOT NULL DEFAULT 0 CHECK (bonus_no_point >= 0),
+  bonus_out_point INTEGER NOT NULL DEFAULT 0 CHECK (bonus_out_point >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS members_spread ON members(spread_uid);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(uid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+`
+
+export const membersModule: Module = {
+  name: 'members',
+  schema: (db) => db.exec(SCHEMA),
+  seed(db, settings, now) {
+    db.prepare(
+      `INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash,
+         now_money, mention_cargo, freeze_integral, integral, created_at)
+       VALUES (@phone, @nickname, @phone, @password, @trade, @nowMoney, @mentionCargo, @freezeIntegral, @integral, @at)`,
+    ).run({
+      phone: settings.demoPhone,
+      nickname: '演示会员',
+      password: hashPasswordSync(settings.demoPassword),
+      trade: hashPasswordSync(settings.demoTradePassword),
+      nowMoney: 10_000_00,
+      mentionCargo: 500_00,
+      freezeIntegral: 1_000_00,
+      integral: 200_00,
+      at: Math.floor(now / 1000),
+    })
+  },
+}
 
 /** One row of `members`; amounts in cents. */
 export interface MemberRow {

@@ -1,7 +1,10 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
+import { MODULES } from './modules'
 import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
+import { fundsVerbs } from './funds/operator'
+import { partnerFeeVerb } from './profile/operator'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
@@ -31,6 +34,8 @@ export const VERBS: Record<string, Verb> = {
     },
   },
   'goodsnet-day': goodsnetDayVerb,
+  ...fundsVerbs,
+  'partner-fee': partnerFeeVerb,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {
@@ -50,7 +55,7 @@ export function operatorCtx(db: Db, settings: Settings, base: () => number = Dat
 // Run from the command line.
 if (process.argv[1] && /operator\.ts$/.test(process.argv[1])) {
   const settings = loadSettings(process.env)
-  const db = openDb(settings)
+  const db = openDb(settings, MODULES)
   try {
     console.log(runVerb(operatorCtx(db, settings), process.argv.slice(2)))
   } catch (e) {

@@ -45,4 +45,10 @@ describe('the page each path gets', () => {
     expect(html).not.toContain('<h2>home</h2>')
     expect(html).not.toContain('<link rel=')
   })
+
+  test('the bare page and each page are compressed once, whatever path asks for them', () => {
+    expect(pageFor('/nothing')).toBe(pageFor('/pages/no/Such/index'))
+    expect(pageFor('/other')).toBe(pageFor('/nothing'))
+    expect(pageFor('/pages/trade/Entrust/index')).toBe(pageFor('/pages/trade/Entrust/index'))
+  })
 })

@@ -51,22 +51,24 @@ export function createPageHtml(staticDir: string): (path: string) => PageVariant
   const inEntry = new Set([...entryFiles.js, ...entryFiles.css])
   const home = variant(html)
   const bare = html.replace(SHELL, '')
+  // Compressed once: every path that is no page of the build shares it.
+  const bareVariant = variant(bare)
   const made = new Map<string, PageVariant>()
 
   return (path) => {
     if (HOME_PATHS.has(path)) return home
     // A page path names its source: /pages/trade/index is src/pages/trade/index.vue.
     const key = /^\/pages\/[\w/-]+$/.test(path) ? `src${path}.vue` : ''
+    if (!key || !manifest[key]) return bareVariant
     let found = made.get(key)
     if (!found) {
-      const files = key ? chunkFiles(manifest, key) : { js: [], css: [] }
+      const files = chunkFiles(manifest, key)
       const links = [
         ...files.js.filter((f) => !inEntry.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
         ...files.css.filter((f) => !inEntry.has(f)).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
       ].join('')
-      found = variant(links ? bare.replace('</head>', `${links}</head>`) : bare)
-      // only paths of real pages are kept; anything else shares the bare page
-      if (key && manifest[key]) made.set(key, found)
+      found = links ? variant(bare.replace('</head>', `${links}</head>`)) : bareVariant
+      made.set(key, found)
     }
     return found
   }

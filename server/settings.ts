@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { cspSourcesFromEnv, type CspSources } from '../csp'
 
 // Every tunable of the server, read once from the environment. Defaults are
 // for a developer's machine; tests pass overrides instead of touching env.
@@ -23,9 +24,23 @@ export interface Settings {
   demoTradePassword: string
   bodyLimitBytes: number
   uploadLimitBytes: number
+  /** Uploaded bytes one member may keep in all. */
+  uploadQuotaBytes: number
+  /** Uploads one member may make per hour. */
+  uploadsPerHour: number
+  /** Largest image accepted, in pixels (width × height, every frame of an animation together). */
+  uploadMaxPixels: number
+  /** Failed logins of an account, and of an address, within the window before each further attempt is slowed down. */
   loginMaxFailuresPerAccount: number
   loginMaxFailuresPerAddress: number
   loginWindowSeconds: number
+  /** The wait before the first slowed attempt; it doubles with each further failure, up to the most below. */
+  loginDelayMs: number
+  loginDelayMaxMs: number
+  /** Inviter lookups (`getUserName`) one address may make per minute. */
+  inviterLookupsPerMinute: number
+  /** Where the page may load from besides our origin: the same VITE_* values the client is built with. */
+  csp: CspSources
   /** pino level; "silent" turns request logging off. */
   logLevel: string
   /** Fee on each trade, charged to buyer and seller alike, in hundredths of a percent (30 = 0.3 %). */
@@ -101,9 +116,16 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     demoTradePassword: str(env, 'VELMORA_DEMO_TRADE_PASSWORD', '123456'),
     bodyLimitBytes: int(env, 'VELMORA_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'VELMORA_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024),
+    uploadQuotaBytes: int(env, 'VELMORA_UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024),
+    uploadsPerHour: int(env, 'VELMORA_UPLOADS_PER_HOUR', 30, 1),
+    uploadMaxPixels: int(env, 'VELMORA_UPLOAD_MAX_PIXELS', 40_000_000, 1),
     loginMaxFailuresPerAccount: int(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1),
     loginMaxFailuresPerAddress: int(env, 'VELMORA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginWindowSeconds: int(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 15 * 60, 1),
+    loginDelayMs: int(env, 'VELMORA_LOGIN_DELAY_MS', 1000, 0, 60_000),
+    loginDelayMaxMs: int(env, 'VELMORA_LOGIN_DELAY_MAX_MS', 30_000, 0, 600_000),
+    inviterLookupsPerMinute: int(env, 'VELMORA_INVITER_LOOKUPS_PER_MINUTE', 6, 1),
+    csp: cspSourcesFromEnv(env),
     logLevel,
     marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),
     marketReleaseDays: int(env, 'VELMORA_MARKET_RELEASE_DAYS', 5, 0, 365),

@@ -140,7 +140,11 @@ describe('security headers', () => {
         'x-frame-options': 'DENY',
       })
       expect(res.headers['permissions-policy']).toMatch(/microphone=\(\)/)
-      expect(res.headers['content-security-policy']).toBeUndefined()
+      // the page's policy as a header too, with what a meta tag cannot say
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toMatch(/img-src 'self' data: blob:(;|$)/)
     },
   )
 })

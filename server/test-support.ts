@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { openDb, type Db } from './db'
+import { MODULES } from './modules'
 import type { Envelope } from './http'
 import { loadSettings, type Settings } from './settings'
 
@@ -32,7 +33,7 @@ export async function testServer(overrides: Partial<Settings> = {}, extend?: (ap
       clock.now += ms
     },
   }
-  const db = openDb(settings)
+  const db = openDb(settings, MODULES, () => clock.now)
   const app = buildApp(settings, db, { now: () => clock.now })
   extend?.(app)
   await app.ready()

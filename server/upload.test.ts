@@ -1,14 +1,45 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { detectImage } from './routes/app'
+import type { Settings } from './settings'
+import { detectImage, UPLOAD_MSG } from './routes/app'
 import { body, demoBearer, testServer, type TestServer } from './test-support'
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32, 1)])
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32, 2)])
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(16, 3)])
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([24, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(16)])
+/** A small real picture of a format, 8 × 6 pixels. */
+function picture(format: 'png' | 'jpeg' | 'gif' | 'webp'): Promise<Buffer> {
+  return sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03' } }).toFormat(format).toBuffer()
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(typed))
+  return Buffer.concat([length, typed, crc])
+}
+
+/** A tiny PNG file whose header declares a huge grey picture. */
+function declaredPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 0, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(30_000))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+let PNG: Buffer
+let JPEG: Buffer
+let GIF: Buffer
+let WEBP: Buffer
 const TEXT = Buffer.from('<script>alert(1)</script> not an image at all')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
@@ -28,18 +59,19 @@ function form(parts: { field: string; filename?: string; type?: string; content:
 let s: TestServer
 let bearer: string
 beforeAll(async () => {
-  s = await testServer({ uploadLimitBytes: 4096 })
+  ;[PNG, JPEG, GIF, WEBP] = await Promise.all([picture('png'), picture('jpeg'), picture('gif'), picture('webp')])
+  s = await testServer({ uploadLimitBytes: 40_000 })
   bearer = await demoBearer(s)
 })
 afterAll(() => s.close())
 
-async function upload(parts: Parameters<typeof form>[0], auth = true) {
+async function upload(parts: Parameters<typeof form>[0], auth = true, server = s, as = bearer) {
   const { payload, headers } = form(parts)
-  return s.app.inject({
+  return server.app.inject({
     method: 'POST',
     url: '/api/upload/image',
     payload,
-    headers: auth ? { ...headers, authorization: bearer } : headers,
+    headers: auth ? { ...headers, authorization: as } : headers,
   })
 }
 
@@ -47,30 +79,66 @@ const uploaded = () => readdirSync(join(s.settings.dataDir, 'uploads'))
 
 describe('image upload', () => {
   test.each([
-    ['png', PNG, 'photo.png', 'image/png'],
-    ['jpg', JPEG, 'photo.jpeg', 'image/jpeg'],
-    ['gif', GIF, 'x', 'application/octet-stream'],
-    ['webp', WEBP, 'receipt.PNG', 'image/png'],
-  ])('a real %s is stored under a random name with its own extension and served back', async (ext, content, filename, type) => {
-    const res = await upload([{ field: 'file', filename, type, content }])
+    ['png', () => PNG, 'photo.png', 'image/png'],
+    ['jpg', () => JPEG, 'photo.jpeg', 'image/jpeg'],
+    ['gif', () => GIF, 'x', 'application/octet-stream'],
+    ['webp', () => WEBP, 'receipt.PNG', 'image/png'],
+  ])('a real %s is stored again under a random name with its own extension and served back, never cached', async (ext, content, filename, type) => {
+    const res = await upload([{ field: 'file', filename, type, content: content() }])
     const reply = body<{ url: string }>(res)
     expect(reply).toMatchObject({ success: true, msg: '上传成功' })
     expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
     const name = reply.data.url.slice('/uploads/'.length)
-    expect(readFileSync(join(s.settings.dataDir, 'uploads', name))).toEqual(content)
+    const stored = readFileSync(join(s.settings.dataDir, 'uploads', name))
+    expect(await sharp(stored).metadata()).toMatchObject({ width: 8, height: 6, format: ext === 'jpg' ? 'jpeg' : ext })
 
     const served = await s.app.inject({ url: reply.data.url })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(content)
+    expect(served.rawPayload).toEqual(stored)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['content-type']).toMatch(/^image\//)
+    expect(served.headers['cache-control']).toBe('private, no-store')
+  })
+
+  test('EXIF and GPS data do not survive: the stored picture carries no metadata', async () => {
+    const tagged = await sharp(JPEG)
+      .withExif({ IFD0: { Make: 'Velmora', Copyright: '张三' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 0/1' } })
+      .jpeg()
+      .toBuffer()
+    expect((await sharp(tagged).metadata()).exif).toBeDefined()
+    const reply = body<{ url: string }>(await upload([{ field: 'file', filename: 'id.jpg', type: 'image/jpeg', content: tagged }]))
+    const stored = readFileSync(join(s.settings.dataDir, 'uploads', reply.data.url.slice('/uploads/'.length)))
+    const meta = await sharp(stored).metadata()
+    expect(meta.exif).toBeUndefined()
+    expect(meta.xmp).toBeUndefined()
+    expect(stored.includes(Buffer.from('Velmora'))).toBe(false)
+  })
+
+  test('a small file declaring a huge picture is refused before it is decoded', async () => {
+    const bomb = declaredPng(16000, 16000)
+    expect(bomb.length).toBeLessThan(40_000)
+    const before = uploaded().length
+    expect(body(await upload([{ field: 'file', filename: 'bomb.png', type: 'image/png', content: bomb }]))).toEqual({
+      success: false,
+      msg: UPLOAD_MSG.tooManyPixels,
+      data: null,
+    })
+    expect(uploaded()).toHaveLength(before)
+  })
+
+  test('a file with an image signature but no picture in it is refused', async () => {
+    const junk = Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(64, 1)])
+    expect(body(await upload([{ field: 'file', filename: 'junk.png', type: 'image/png', content: junk }]))).toMatchObject({
+      success: false,
+      msg: UPLOAD_MSG.unreadable,
+    })
   })
 
   test.each([
     ['a text file renamed .png', TEXT, 'evil.png', 'image/png'],
     ['an SVG (may carry script)', SVG, 'logo.svg', 'image/svg+xml'],
     ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png'],
-    ['a truncated PNG signature', PNG.subarray(0, 5), 'short.png', 'image/png'],
+    ['a truncated PNG signature', Buffer.from('89504e470d', 'hex'), 'short.png', 'image/png'],
   ])('%s is refused and nothing is stored', async (_label, content, filename, type) => {
     const before = uploaded().length
     const res = await upload([{ field: 'file', filename, type, content }])
@@ -80,10 +148,10 @@ describe('image upload', () => {
 
   test('a file above the upload limit is refused and nothing is stored', async () => {
     const before = uploaded().length
-    const big = Buffer.concat([PNG, Buffer.alloc(5000)])
+    const big = Buffer.concat([PNG, Buffer.alloc(50_000)])
     const res = await upload([{ field: 'file', filename: 'big.png', type: 'image/png', content: big }])
     expect(res.statusCode).toBe(200)
-    expect(body(res)).toEqual({ success: false, msg: '图片大小不能超过4KB', data: null })
+    expect(body(res)).toEqual({ success: false, msg: '图片大小不能超过39KB', data: null })
     expect(uploaded()).toHaveLength(before)
   })
 
@@ -95,7 +163,7 @@ describe('image upload', () => {
   })
 
   test.each([
-    ['another field name', [{ field: 'image', filename: 'a.png', type: 'image/png', content: PNG }]],
+    ['another field name', [{ field: 'image', filename: 'a.png', type: 'image/png', content: Buffer.from('89504e470d0a1a0a', 'hex') }]],
     ['only a text field', [{ field: 'file', content: Buffer.from('hello') }]],
   ])('%s is refused', async (_label, parts) => {
     expect(body(await upload(parts))).toMatchObject({ success: false, msg: '请选择要上传的图片' })
@@ -127,5 +195,34 @@ describe('image upload', () => {
   test('detectImage reads only the leading bytes', () => {
     expect([PNG, JPEG, GIF, WEBP, TEXT].map(detectImage)).toEqual(['png', 'jpg', 'gif', 'webp', null])
     expect(detectImage(Buffer.from('RIFF\0\0\0\0WAVE'))).toBeNull()
+  })
+})
+
+describe('limits per member', () => {
+  async function withServer(overrides: Partial<Settings>, run: (server: TestServer, auth: string) => Promise<void>) {
+    const server = await testServer({ uploadLimitBytes: 40_000, ...overrides })
+    try {
+      await run(server, await demoBearer(server))
+    } finally {
+      await server.close()
+    }
+  }
+  const send = (server: TestServer, auth: string) =>
+    upload([{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }], true, server, auth).then((res) => body(res))
+
+  test('the quota: once the member\u2019s pictures fill it, nothing more is stored', async () => {
+    await withServer({ uploadQuotaBytes: PNG.length * 2 + 10 }, async (server, auth) => {
+      expect((await send(server, auth)).success).toBe(true)
+      expect((await send(server, auth)).success).toBe(true)
+      expect(await send(server, auth)).toEqual({ success: false, msg: UPLOAD_MSG.quota, data: null })
+      expect(readdirSync(join(server.settings.dataDir, 'uploads'))).toHaveLength(2)
+    })
+  })
+
+  test('the rate: only so many uploads an hour, counted per member', async () => {
+    await withServer({ uploadsPerHour: 2 }, async (server, auth) => {
+      for (let i = 0; i < 2; i++) expect((await send(server, auth)).success).toBe(true)
+      expect(await send(server, auth)).toEqual({ success: false, msg: UPLOAD_MSG.tooOften, data: null })
+    })
   })
 })

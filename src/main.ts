@@ -7,6 +7,7 @@ import { checkVersion } from './app/version'
 import { startServiceWorker } from './app/pwa'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
+import { LINKS } from './lib/links'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
 
@@ -25,6 +26,7 @@ async function boot() {
   app.provide(SERVICES, services)
   // 2. configuration: fixed at build time, read where it is needed from src/app/config.ts
   // 3. the title bar is the frame's own (src/app/TitleBar.vue): it keeps clear of the status bar itself
+  app.provide(LINKS, { exchangeSiteUrl: config.exchangeSiteUrl, appPackageUrl: config.appPackageUrl, updatePageUrl: config.updatePageUrl })
   // 4. device type
   services.session.updateDevicetype('app')
 

@@ -9,6 +9,8 @@ export interface MountPageOptions {
   route?: CurrentRoute
   visible?: Ref<boolean>
   props?: Record<string, unknown>
+  /** Further values the app provides (outside links, ...). */
+  provide?: Record<symbol, unknown>
 }
 
 /** Mounts a page as the screen host would: with services, its route and a visibility flag. */
@@ -19,6 +21,7 @@ export async function mountPage(page: Component, options: MountPageOptions) {
     props: options.props,
     global: {
       provide: {
+        ...options.provide,
         [SERVICES as symbol]: options.services,
         [PAGE as symbol]: {
           route: options.route ?? pageRoute('/'),

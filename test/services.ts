@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { UserInfo } from '../src/net/contracts'
+import type { PaymentOutcome, UserInfo } from '../src/net/contracts'
 import type { Services } from '../src/lib/page'
 import { memoryRouter, memorySession, memoryStore, recordingUi, scriptedClient } from './fakes'
 
@@ -17,7 +17,16 @@ export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?
     },
     chooseImage: async (done: (url: string) => void) => done('/uploads/test.png'),
   }
-  const services: Services = { client: api.client, ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils }
+  // The payment service answers from a queue (paid by default) and records what it was handed.
+  const payment = {
+    handed: [] as unknown[],
+    outcomes: [] as PaymentOutcome[],
+    pay(params: unknown) {
+      payment.handed.push(params)
+      return Promise.resolve(payment.outcomes.shift() ?? 'paid')
+    },
+  }
+  const services: Services = { client: api.client, ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils, payment }
   const visible = ref(true)
-  return { services, api, ui, nav, session, loggedIn, afterLogin, visible, shown: computed(() => visible.value) }
+  return { services, api, ui, nav, session, loggedIn, afterLogin, visible, payment, shown: computed(() => visible.value) }
 }

@@ -2,9 +2,19 @@
 import type { Verb } from '../operator'
 import { toSeconds } from '../market/time'
 import { catchUp, runStep } from './network'
-import './seed'
+import type { Module } from '../module'
+import { goodsnetRoutes } from './routes'
+import { goodsnetSql } from './schema'
+import { goodsnetSeed } from './seed'
 
 export { goodsnetRoutes } from './routes'
+
+export const goodsnetModule: Module = {
+  name: 'goodsnet',
+  schema: (db) => db.exec(goodsnetSql),
+  seed: (db) => goodsnetSeed(db),
+  routes: goodsnetRoutes,
+}
 
 export const goodsnetDayVerb: Verb = {
   help: 'goodsnet-day [n]  runs the goods network\'s daily step n times now (default 1)',

@@ -1,4 +1,3 @@
-import { registerSchema } from '../db'
 import '../ledger'
 
 // Tables of the goods network. A dividend point is one row of
@@ -8,7 +7,7 @@ import '../ledger'
 // never by two points. Counts are whole points; money in cents; times in
 // unix seconds. Member ids carry no foreign key: this is history.
 
-registerSchema(`
+export const goodsnetSql = (`
 CREATE TABLE IF NOT EXISTS goodsnet_members (
   uid INTEGER PRIMARY KEY,
   line_stay INTEGER NOT NULL DEFAULT 0 CHECK (line_stay >= 0),   -- points waiting in the line

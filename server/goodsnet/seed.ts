@@ -1,4 +1,4 @@
-import { registerSeed, type Db } from '../db'
+import type { Db } from '../db'
 import { moveBalance } from '../ledger'
 import { DAY_SECONDS } from '../market/time'
 import { buyFor, buyOwn, openLine, runStep } from './network'
@@ -65,4 +65,4 @@ export function seedNetwork(db: Db): void {
   for (let day = 1; day <= SEED_DAYS; day++) runStep(db, start + day * DAY_SECONDS)
 }
 
-registerSeed('goodsnet', (db) => seedNetwork(db))
+export const goodsnetSeed = ((db: Db) => seedNetwork(db))

@@ -1,11 +1,11 @@
 import type { Db } from '../db'
-import { Refusal } from '../http'
+import { Refusal } from '../refusal'
 import { moveBalance } from '../ledger'
 import { centsToText } from '../money'
 import type { Settings } from '../settings'
 import { accountOf, bandOf, feeReservePerUnit, percentOf, tradeFee } from './rules'
 import type { EntrustRow, GoodsRow, HoldRow } from './schema'
-import { compactTime, DAY_SECONDS, marketDay } from './time'
+import { compactTime, DAY_SECONDS, dayStart, marketDay } from './time'
 
 // The exchange: limit orders matched by price, then time; each trade at the
 // price of the order that was waiting in the book. Every function here runs
@@ -19,6 +19,10 @@ import { compactTime, DAY_SECONDS, marketDay } from './time'
 // - a sell holds its waiting units in the holding's `freeze_number`;
 // - bought units sit in the trade's `frozen` until `release_at`, then move
 //   to the holding's available `hold_number`.
+//
+// Orders are day orders: whatever is still open at the day's close is
+// closed (state cancelled) before anything else happens on the next day, so
+// no order of one day meets the next day's different price band.
 
 export const MAX_ORDER_UNITS = 1_000_000
 
@@ -83,6 +87,49 @@ export function releaseDue(db: Db, at: number): void {
   })()
 }
 
+/** Closes an open order and gives back what its rest held: money for a buy, units for a sell. */
+function closeOpen(db: Db, entrust: EntrustRow, mark: string, at: number): void {
+  db.prepare('UPDATE goods_entrust SET entrust_state = 1, waiting = 0, reserved = 0, closed_at = ? WHERE entrust_id = ?').run(
+    at,
+    entrust.entrust_id,
+  )
+  if (entrust.entrust_type === 1) {
+    moveBalance(db, {
+      uid: entrust.uid,
+      account: entrust.account,
+      delta: entrust.reserved,
+      mark,
+      at,
+      link: { type: 'entrust', id: entrust.entrust_id },
+    })
+  } else {
+    db.prepare(
+      'UPDATE goods_hold SET hold_number = hold_number + @n, freeze_number = freeze_number - @n WHERE uid = @uid AND goods_id = @goodsId',
+    ).run({ n: entrust.waiting, uid: entrust.uid, goodsId: entrust.goods_id })
+  }
+}
+
+/** Closes every order placed before the market day of `at` that is still open. */
+export function expireStale(db: Db, at: number): void {
+  db.transaction(() => {
+    const stale = db
+      .prepare<[number], EntrustRow & { goods_name: string }>(
+        `SELECT e.*, g.goods_name FROM goods_entrust e JOIN goods g ON g.goods_id = e.goods_id
+         WHERE e.entrust_state = 0 AND e.created_at < ? ORDER BY e.entrust_id`,
+      )
+      .all(dayStart(at))
+    for (const e of stale) closeOpen(db, e, `${e.goods_name}委托过期退回`, at)
+  })()
+}
+
+/** Brings the market up to `at`: due units released, the earlier days' open orders closed. */
+export function catchUp(db: Db, at: number): void {
+  db.transaction(() => {
+    releaseDue(db, at)
+    expireStale(db, at)
+  })()
+}
+
 export interface OrderInput {
   uid: number
   goodsId: number
@@ -104,7 +151,7 @@ function entrustOf(db: Db, entrustId: number): EntrustRow {
 /** Places a limit order, holds what it needs and trades it against the book. */
 export function placeOrder(db: Db, settings: Settings, order: OrderInput, at: number): PlaceResult {
   return db.transaction((): PlaceResult => {
-    releaseDue(db, at)
+    catchUp(db, at)
     const goods = requireGoods(db, order.goodsId)
     const band = bandOf(goods, marketDay(at), settings)
     if (order.price < band.low) throw new Refusal(`委托价格不能低于${centsToText(band.low)}`)
@@ -270,7 +317,7 @@ function executeTrade(
 /** Cancels a member's own open order and returns what its rest held. */
 export function cancelOrder(db: Db, uid: number, entrustId: number, at: number): void {
   db.transaction(() => {
-    releaseDue(db, at)
+    catchUp(db, at)
     const entrust = db
       .prepare<[number, number], EntrustRow>('SELECT * FROM goods_entrust WHERE entrust_id = ? AND uid = ?')
       .get(entrustId, uid)
@@ -278,23 +325,7 @@ export function cancelOrder(db: Db, uid: number, entrustId: number, at: number):
     if (entrust.entrust_state === 1) throw new Refusal(MSG.alreadyCancelled)
     if (entrust.entrust_state === 2) throw new Refusal(MSG.alreadyTraded)
     const goods = requireGoods(db, entrust.goods_id)
-    db.prepare(
-      'UPDATE goods_entrust SET entrust_state = 1, waiting = 0, reserved = 0, closed_at = ? WHERE entrust_id = ?',
-    ).run(at, entrustId)
-    if (entrust.entrust_type === 1) {
-      moveBalance(db, {
-        uid,
-        account: entrust.account,
-        delta: entrust.reserved,
-        mark: `${goods.goods_name}撤单退回`,
-        at,
-        link: { type: 'entrust', id: entrustId },
-      })
-    } else {
-      db.prepare(
-        'UPDATE goods_hold SET hold_number = hold_number + @n, freeze_number = freeze_number - @n WHERE uid = @uid AND goods_id = @goodsId',
-      ).run({ n: entrust.waiting, uid, goodsId: entrust.goods_id })
-    }
+    closeOpen(db, entrust, `${goods.goods_name}撤单退回`, at)
   })()
 }
 
@@ -318,7 +349,7 @@ export interface DeliveryResult {
  */
 export function deliver(db: Db, settings: Settings, input: DeliveryInput, at: number): DeliveryResult {
   return db.transaction((): DeliveryResult => {
-    releaseDue(db, at)
+    catchUp(db, at)
     const goods = requireGoods(db, input.goodsId)
     const hold = findHold(db, input.uid, input.goodsId)
     if (!hold) throw new Refusal(MSG.noHold)

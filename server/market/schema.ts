@@ -1,12 +1,11 @@
-import { registerSchema } from '../db'
-import '../ledger'
+import type { Db } from '../db'
 
 // Tables of the goods market. Prices and money in cents, times in unix
 // seconds, market days as "YYYY-MM-DD" in China time (time.ts). Member ids
 // carry no foreign key: orders, trades and deliveries are history and stay
 // when a member row goes.
 
-registerSchema(`
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS goods (
   goods_id INTEGER PRIMARY KEY AUTOINCREMENT,
   goods_name TEXT NOT NULL,
@@ -29,7 +28,7 @@ CREATE TABLE IF NOT EXISTS goods_entrust (
   waiting INTEGER NOT NULL CHECK (waiting >= 0),  -- units still in the book (0 once closed)
   traded INTEGER NOT NULL DEFAULT 0 CHECK (traded >= 0),
   account TEXT NOT NULL,                          -- ledger account that pays or is paid
-  fee_unit INTEGER NOT NULL DEFAULT 0,            -- fee reserved per unit of a buy
+  fee_unit INTEGER NOT NULL DEFAULT 0 CHECK (fee_unit >= 0), -- fee reserved per unit of a buy
   reserved INTEGER NOT NULL DEFAULT 0 CHECK (reserved >= 0), -- money still held by a buy
   created_at INTEGER NOT NULL,
   closed_at INTEGER
@@ -56,11 +55,11 @@ CREATE TABLE IF NOT EXISTS goods_trading (
   buyer_uid INTEGER NOT NULL,
   seller_uid INTEGER NOT NULL,
   account TEXT NOT NULL,
-  price INTEGER NOT NULL,
+  price INTEGER NOT NULL CHECK (price > 0),
   number INTEGER NOT NULL CHECK (number > 0),
-  amount INTEGER NOT NULL,
-  buyer_fee INTEGER NOT NULL,
-  seller_fee INTEGER NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount >= 0),
+  buyer_fee INTEGER NOT NULL CHECK (buyer_fee >= 0),
+  seller_fee INTEGER NOT NULL CHECK (seller_fee >= 0),
   release_at INTEGER NOT NULL,                        -- when the bought units become available
   frozen INTEGER NOT NULL CHECK (frozen >= 0),        -- bought units of this trade still frozen
   created_at INTEGER NOT NULL
@@ -72,11 +71,11 @@ CREATE INDEX IF NOT EXISTS goods_trading_frozen ON goods_trading(release_at) WHE
 CREATE TABLE IF NOT EXISTS goods_kline (
   goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
   day TEXT NOT NULL,
-  open INTEGER NOT NULL,
-  close INTEGER NOT NULL,
-  low INTEGER NOT NULL,
-  high INTEGER NOT NULL,
-  volume INTEGER NOT NULL DEFAULT 0,
+  open INTEGER NOT NULL CHECK (open > 0),
+  close INTEGER NOT NULL CHECK (close > 0),
+  low INTEGER NOT NULL CHECK (low > 0),
+  high INTEGER NOT NULL CHECK (high > 0),
+  volume INTEGER NOT NULL DEFAULT 0 CHECK (volume >= 0),
   PRIMARY KEY (goods_id, day)
 );
 
@@ -86,14 +85,23 @@ CREATE TABLE IF NOT EXISTS goods_delivery (
   uid INTEGER NOT NULL,
   goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
   number INTEGER NOT NULL CHECK (number > 0),
-  from_frozen INTEGER NOT NULL DEFAULT 0,   -- of which taken from units still frozen
-  price INTEGER NOT NULL,
-  giving_integral INTEGER NOT NULL,
-  giving_mention_cargo INTEGER NOT NULL,
+  from_frozen INTEGER NOT NULL DEFAULT 0 CHECK (from_frozen >= 0), -- of which taken from units still frozen
+  price INTEGER NOT NULL CHECK (price > 0),
+  giving_integral INTEGER NOT NULL CHECK (giving_integral >= 0),
+  giving_mention_cargo INTEGER NOT NULL CHECK (giving_mention_cargo >= 0),
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_delivery_member ON goods_delivery(uid, delivery_id);
-`)
+
+-- Market days on which the makers have quoted (makers.ts).
+CREATE TABLE IF NOT EXISTS market_days (
+  day TEXT PRIMARY KEY
+);
+`
+
+export function marketSchema(db: Db): void {
+  db.exec(SCHEMA)
+}
 
 export type LedgerAccount = 'nowMoney' | 'dayLines'
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { tradeApi } from '../../src/net/api/trade'
 import { body, demoBearer, login, testServer, type TestServer } from '../test-support'
-import { call, inconsistencies } from './fixtures'
+import { call, DAY_MS, inconsistencies } from './fixtures'
 import { HISTORY_DAYS, SEED_GOODS } from './seed'
 
 let server: TestServer
@@ -72,5 +72,29 @@ describe('seeded market', () => {
     expect(body(res).success).toBe(false)
     const guess = await login(server.app, '13900000001', '!')
     expect(body(guess).success).toBe(false)
+  })
+
+  test('on the next day yesterday\u2019s quotes are closed and the makers quote again around the new reference', async () => {
+    const next = await testServer({ tokenTtlSeconds: 365 * 24 * 3600 })
+    try {
+      const bearer = await demoBearer(next)
+      next.clock.advance(DAY_MS)
+      const { data } = await call(next, bearer, tradeApi.goodslist)
+      for (const g of data) {
+        const { data: book } = await call(next, bearer, tradeApi.goodsEntrustGears, { goodsId: g.goodsId })
+        expect(book.maichulist).toHaveLength(5)
+        expect(book.mairulist).toHaveLength(5)
+        const { data: info } = await call(next, bearer, tradeApi.goodsOne, { goodsId: g.goodsId })
+        for (const gear of [...book.maichulist, ...book.mairulist]) {
+          expect(gear.entrustPrice).toBeGreaterThanOrEqual(info.highandlowPrice.lowPrice)
+          expect(gear.entrustPrice).toBeLessThanOrEqual(info.highandlowPrice.highPrice)
+        }
+      }
+      const stale = next.db.prepare('SELECT count(*) AS n FROM goods_entrust WHERE entrust_state = 0 AND created_at < ?').get(next.clock.now / 1000 - 3600)
+      expect(stale).toEqual({ n: 0 })
+      expect(inconsistencies(next.db)).toEqual([])
+    } finally {
+      await next.close()
+    }
   })
 })

@@ -1,11 +1,12 @@
-import { registerSeed, type Db } from '../db'
+import type { Db } from '../db'
 import { findMemberByUsername } from '../members'
 import type { Settings } from '../settings'
 import { placeOrder } from './engine'
+import { LEVEL_STEP_PERMILLE, MAKERS, quoteLadder, recordQuotedDay } from './makers'
+export { SEED_LEVELS } from './makers'
 import { between, seededRandom } from './random'
 import { accountOf, feeReservePerUnit, priceBand, tradeFee } from './rules'
 import type { GoodsRow } from './schema'
-import './schema'
 import { DAY_SECONDS, marketDay } from './time'
 
 // A market that looks alive on a new database: goods with two months of
@@ -31,14 +32,7 @@ export const SEED_GOODS: readonly SeedGoods[] = [
 ]
 
 export const HISTORY_DAYS = 60
-export const SEED_LEVELS = 6
-const LEVEL_STEP_PERMILLE = 4
 
-const MAKERS = [
-  { username: '13900000001', nickname: '做市商甲' },
-  { username: '13900000002', nickname: '做市商乙' },
-  { username: '13900000003', nickname: '做市商丙' },
-]
 const MAKER_UNITS = 1000
 const MAKER_FUNDS = 1_000_000_00
 
@@ -82,8 +76,8 @@ function seedHistory(db: Db, settings: Settings, goodsId: number, start: number,
   return { last: prev, before, day }
 }
 
-function seedMarket(db: Db, settings: Settings): void {
-  const at = Math.floor(Date.now() / 1000)
+export function seedMarket(db: Db, settings: Settings, now: number): void {
+  const at = Math.floor(now / 1000)
   const random = seededRandom(20250106)
 
   const makers = MAKERS.map((m) =>
@@ -119,20 +113,7 @@ function seedMarket(db: Db, settings: Settings): void {
     const hold = db.prepare('INSERT INTO goods_hold (uid, goods_id, hold_number, cost) VALUES (?, ?, ?, ?)')
     for (const uid of makers) hold.run(uid, goodsId, MAKER_UNITS, MAKER_UNITS * history.last)
 
-    // Yesterday's close is today's reference: asks above it, bids below.
-    for (let level = 1; level <= SEED_LEVELS; level++) {
-      const step = (level * LEVEL_STEP_PERMILLE) / 1000
-      for (const [type, price] of [
-        [2, scaled(history.last, 1 + step)],
-        [1, scaled(history.last, 1 - step)],
-      ] as const) {
-        const quoting = between(random, 1, 2)
-        for (let q = 0; q < quoting; q++) {
-          const uid = makers[(level + q + (type === 1 ? 1 : 0)) % makers.length] as number
-          placeOrder(db, settings, { uid, goodsId, type, price, units: between(random, 5, 60) }, at)
-        }
-      }
-    }
+    quoteLadder(db, settings, makers, goodsId, history.last, at, random)
 
     // A first trade today, one way or the other, so the quotes open with moves in both colours. The first
     // maker never quotes the best ask and the second never the best bid, so neither trades with itself.
@@ -146,8 +127,10 @@ function seedMarket(db: Db, settings: Settings): void {
     )
   })
 
+  // The members module seeds before this one (see modules.ts).
+  recordQuotedDay(db, marketDay(at))
   const demo = findMemberByUsername(db, settings.demoPhone)
-  if (!demo) return
+  if (!demo) throw new Error('the demo member must be seeded before the market')
   const [tea, rice, , wolfberry] = goodsIds as [number, number, number, number]
   const maker = makers[0] as number
 
@@ -213,5 +196,3 @@ function earlierPurchase(db: Db, settings: Settings, p: EarlierPurchase): void {
     'UPDATE goods_hold SET hold_number = hold_number - @units, cost = cost - @units * (cost / (hold_number + freeze_number)) WHERE uid = @uid AND goods_id = @goodsId',
   ).run({ uid: p.seller, goodsId: p.goodsId, units: p.units })
 }
-
-registerSeed('market', seedMarket)

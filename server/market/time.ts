@@ -14,6 +14,11 @@ export function marketDay(seconds: number): string {
   return shifted(seconds).slice(0, 10)
 }
 
+/** The first second of the market day of a time. */
+export function dayStart(seconds: number): number {
+  return seconds - ((((seconds + OFFSET_SECONDS) % DAY_SECONDS) + DAY_SECONDS) % DAY_SECONDS)
+}
+
 /** A time as members read it: "YYYY-MM-DD HH:mm:ss". */
 export function displayTime(seconds: number): string {
   return shifted(seconds).slice(0, 19).replace('T', ' ')

@@ -14,7 +14,8 @@ import type {
   Kline,
 } from '../../src/net/api/trade'
 import type { Db } from '../db'
-import { Refusal } from '../http'
+import type { Page } from '../fields'
+import { Refusal } from '../refusal'
 import { findMember, type MemberRow } from '../members'
 import { centsToNumber } from '../money'
 import type { Settings } from '../settings'
@@ -26,10 +27,7 @@ import { displayTime } from './time'
 // What the trading screens read, built from the market tables. Nothing here
 // writes; callers release due units first so the figures are current.
 
-export interface Page {
-  page: number
-  limit: number
-}
+export type { Page } from '../fields'
 
 function offsetOf(p: Page): number {
   return (p.page - 1) * p.limit

@@ -1,197 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { MenuEntry } from '../../src/net/api/common'
 import { userApi, type VipLevel, type VipTask } from '../../src/net/api/user'
+import type { TaskType } from '../account/schema'
+import { maskPhone, newSmsCode, smsCodes, takeSmsCode, type SmsKind } from '../account/sms'
 import { hashPassword } from '../auth'
-import { registerSchema, registerSeed, type Db } from '../db'
-import { handle, has, int, phone, Refusal, text, type Ctx } from '../http'
+import type { Db } from '../db'
+import { has, int, phone, text } from '../fields'
+import { handle, perAddress } from '../http'
 import { findMember, findMemberByUsername, loginUserOf, type MemberRow } from '../members'
+import { Refusal } from '../refusal'
+import type { Settings } from '../settings'
 
 // Registration, SMS codes, password reset, the inviter lookup, logout, the my
 // page's service menu and the member levels.
 
-registerSchema(`
-CREATE TABLE IF NOT EXISTS user_menus (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  pic TEXT NOT NULL DEFAULT '',
-  url TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS vip_levels (
-  grade INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  discount INTEGER NOT NULL,       -- percent of the full price: 95 is 9.5折
-  image TEXT NOT NULL DEFAULT ''
-);
-
--- What it takes to reach a level; the count of each kind is read from the member.
-CREATE TABLE IF NOT EXISTS vip_tasks (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  grade INTEGER NOT NULL REFERENCES vip_levels(grade),
-  name TEXT NOT NULL,
-  illustrate TEXT NOT NULL DEFAULT '',
-  task_type TEXT NOT NULL,         -- spread | team | integral
-  title TEXT NOT NULL,
-  real_name TEXT NOT NULL,
-  number INTEGER NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-`)
-
-/** A small picture drawn inline, so the seeded menu and levels need no files. */
-function svgData(svg: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`
-}
-const dot = (color: string) =>
-  svgData(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22"><rect width="22" height="22" rx="6" fill="${color}"/><circle cx="11" cy="11" r="4" fill="#fff"/></svg>`)
-const card = (from: string, to: string) =>
-  svgData(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="360" height="160" fill="url(#g)"/></svg>`,
-  )
-
-// The programme pages that no fixed control of the app leads to.
-const MENUS: Array<[name: string, url: string, color: string]> = [
-  ['管理中心', '/pages/user/management/index', '#eb3729'],
-  ['交易所账户', '/pages/user/set/exchangeBinding', '#3b82f6'],
-  ['提升日额度值', '/pages/user/management/upgradeDayLines', '#f59e0b'],
-  ['HM认购', '/pages/user/hm/index', '#8b5cf6'],
-  ['借钱赚钱', '/pages/user/borrowing/index', '#10b981'],
-  ['会员等级', '/pages/user/UserVip/index', '#d4a017'],
-  ['商品网络', '/pages/user/goodsNet/index', '#0ea5e9'],
-  ['推广海报', '/pages/user/promotion/Poster/index', '#ec4899'],
-  ['每日签到', '/pages/user/signIn/Sign/index', '#f97316'],
-  ['新闻资讯', '/pages/shop/news/NewsList/index', '#64748b'],
-]
-
-registerSeed('user-menus', (db) => {
-  const insert = db.prepare('INSERT INTO user_menus (name, pic, url, sort) VALUES (?, ?, ?, ?)')
-  MENUS.forEach(([name, url, color], i) => insert.run(name, dot(color), url, i))
-})
-
-type TaskType = 'spread' | 'team' | 'integral'
-
-registerSeed('vip-levels', (db) => {
-  const level = db.prepare('INSERT INTO vip_levels (grade, name, discount, image) VALUES (?, ?, ?, ?)')
-  level.run(1, '普通会员', 100, card('#6b7280', '#9ca3af'))
-  level.run(2, '白银会员', 95, card('#64748b', '#cbd5e1'))
-  level.run(3, '黄金会员', 90, card('#b7791f', '#f6d365'))
-  level.run(4, '钻石会员', 88, card('#1e3a8a', '#60a5fa'))
-
-  const task = db.prepare(
-    `INSERT INTO vip_tasks (grade, name, illustrate, task_type, title, real_name, number, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const SPREAD_NOTE = '直推会员是通过您的邀请链接注册的会员。'
-  const TEAM_NOTE = '团队人数包括您直接和间接邀请的全部会员。'
-  const rows: Array<[number, string, string, TaskType, string, string, number]> = [
-    [2, '直推会员', SPREAD_NOTE, 'spread', '直推人数', '直推人数', 3],
-    [2, '团队规模', TEAM_NOTE, 'team', '团队人数', '团队人数', 10],
-    [3, '直推会员', SPREAD_NOTE, 'spread', '直推人数', '直推人数', 10],
-    [3, '团队规模', TEAM_NOTE, 'team', '团队人数', '团队人数', 50],
-    [4, '直推会员', SPREAD_NOTE, 'spread', '直推人数', '直推人数', 30],
-    [4, '团队规模', TEAM_NOTE, 'team', '团队人数', '团队人数', 200],
-    [4, '释放积分', '', 'integral', '释放积分', '释放积分', 10000],
-  ]
-  rows.forEach((r, i) => task.run(...r, i))
-})
-
-// SMS codes. There is no SMS gateway here: the code goes to the server log.
-
-export type SmsKind = 'register' | 'login' | 'bind'
-
-const CODE_TTL_MS = 5 * 60_000
-const RESEND_AFTER_MS = 60_000
-const MAX_WRONG_TRIES = 5
-
-interface SentCode {
-  code: string
-  expiresAt: number
-  wrongTries: number
-}
-
-class SmsCodes {
-  private readonly codes = new Map<string, SentCode>()
-  private readonly lastSent = new Map<string, number>()
-  private readonly byAddress = new Map<string, number[]>()
-
-  /** Counts one request from `address`; false once the address has used up its window. */
-  allowAddress(address: string, max: number, windowMs: number, now: number): boolean {
-    if (this.byAddress.size > 10_000) this.sweepAddresses(windowMs, now)
-    const recent = (this.byAddress.get(address) ?? []).filter((t) => t > now - windowMs)
-    if (recent.length >= max) {
-      this.byAddress.set(address, recent)
-      return false
-    }
-    recent.push(now)
-    this.byAddress.set(address, recent)
-    return true
-  }
-
-  /** Milliseconds until `phone` may have another code (0: now). */
-  waitFor(phone: string, now: number): number {
-    const last = this.lastSent.get(phone)
-    return last === undefined ? 0 : Math.max(0, last + RESEND_AFTER_MS - now)
-  }
-
-  record(phone: string, kind: SmsKind, code: string, now: number): void {
-    if (this.codes.size > 10_000) this.sweep(now)
-    this.codes.set(`${kind}:${phone}`, { code, expiresAt: now + CODE_TTL_MS, wrongTries: 0 })
-    this.lastSent.set(phone, now)
-  }
-
-  /** Checks a typed code; a right one is used up, and so is one tried wrongly too often. */
-  take(phone: string, kind: SmsKind, typed: string, now: number): void {
-    const key = `${kind}:${phone}`
-    const sent = this.codes.get(key)
-    if (!sent) throw new Refusal('请先获取验证码')
-    if (now >= sent.expiresAt) {
-      this.codes.delete(key)
-      throw new Refusal('验证码已过期，请重新获取')
-    }
-    if (!sameCode(sent.code, typed)) {
-      sent.wrongTries += 1
-      if (sent.wrongTries >= MAX_WRONG_TRIES) {
-        this.codes.delete(key)
-        throw new Refusal('验证码错误次数过多，请重新获取')
-      }
-      throw new Refusal('验证码错误')
-    }
-    this.codes.delete(key)
-  }
-
-  private sweepAddresses(windowMs: number, now: number) {
-    for (const [address, times] of this.byAddress) {
-      if (!times.some((t) => t > now - windowMs)) this.byAddress.delete(address)
-    }
-  }
-
-  private sweep(now: number) {
-    for (const [key, sent] of this.codes) if (now >= sent.expiresAt) this.codes.delete(key)
-    for (const [phone, at] of this.lastSent) if (at + RESEND_AFTER_MS <= now) this.lastSent.delete(phone)
-  }
-}
-
-function sameCode(sent: string, typed: string): boolean {
-  const a = Buffer.from(sent)
-  const b = Buffer.from(typed)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
-const smsStores = new WeakMap<Db, SmsCodes>()
-function smsCodes(db: Db): SmsCodes {
-  let store = smsStores.get(db)
-  if (!store) smsStores.set(db, (store = new SmsCodes()))
-  return store
-}
-
-/** Checks the SMS code the member typed for `phone`; throws a Refusal unless it is right. */
-export function takeSmsCode(ctx: Ctx, phoneNumber: string, kind: SmsKind, code: string): void {
-  smsCodes(ctx.db).take(phoneNumber, kind, code, ctx.now())
-}
-
-const maskPhone = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`
+// Where other areas have looked for the SMS check.
+export { takeSmsCode, type SmsKind } from '../account/sms'
 
 /** The member who signs in with this phone: by account first, else by the bound phone. */
 function memberByPhone(db: Db, phoneNumber: string): MemberRow | undefined {
@@ -202,7 +26,7 @@ function memberByPhone(db: Db, phoneNumber: string): MemberRow | undefined {
 }
 
 /** Login passwords: 6 to 16 letters and digits. */
-function newPassword(input: object, label = '密码'): string {
+export function newPassword(input: object, label = '密码'): string {
   const value = text(input as { password?: unknown }, 'password', label, { max: 64, keepSpaces: true })
   const length = [...value].length
   if (length < 6 || length > 16) throw new Refusal(`${label}长度应为6到16位`)
@@ -232,7 +56,15 @@ interface TaskRow {
   number: number
 }
 
+/** The per-address limit on asking for codes, and on the steps that check them. */
+function codeLimit(settings: Settings, msg: string) {
+  return perAddress({ max: settings.smsMaxPerAddress, windowMs: settings.smsAddressWindowSeconds * 1000, msg })
+}
+
 export function accountRoutes(app: FastifyInstance): void {
+  const { settings } = app.velmora
+  const tooManyTries = codeLimit(settings, '操作过于频繁，请稍后再试')
+
   handle(app, userApi.registerVerify, (input, ctx) => {
     const phoneNumber = phone(input, 'phone')
     let kind: SmsKind = 'bind'
@@ -244,10 +76,6 @@ export function accountRoutes(app: FastifyInstance): void {
 
     const now = ctx.now()
     const codes = smsCodes(ctx.db)
-    const { smsMaxPerAddress, smsAddressWindowSeconds, smsFixedCode } = ctx.settings
-    if (!codes.allowAddress(ctx.ip, smsMaxPerAddress, smsAddressWindowSeconds * 1000, now)) {
-      throw new Refusal('验证码发送次数过多，请稍后再试')
-    }
     const wait = codes.waitFor(phoneNumber, now)
     if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
 
@@ -255,12 +83,12 @@ export function accountRoutes(app: FastifyInstance): void {
     if (kind === 'register' && member) throw new Refusal('该手机号已注册')
     if (kind === 'login' && !member) throw new Refusal('该手机号未注册')
 
-    const code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = newSmsCode(ctx.settings.smsFixedCode)
     codes.record(phoneNumber, kind, code, now)
     // Stands in for the SMS gateway: whoever runs the server reads the code here.
     ctx.log.info({ phone: maskPhone(phoneNumber), kind, code }, 'sms code sent')
     return { data: null, msg: '验证码已发送，5分钟内有效' }
-  })
+  }, { limit: codeLimit(settings, '验证码发送次数过多，请稍后再试') })
 
   handle(app, userApi.register, async (input, ctx) => {
     const nickname = text(input, 'nickname', '姓名', { max: 32 })
@@ -269,6 +97,10 @@ export function accountRoutes(app: FastifyInstance): void {
     const password = newPassword(input)
     const inviter = text(input, 'username', '邀请人', { optional: true, max: 64 }) || text(input, 'inviteCode', '邀请码', { optional: true, max: 64 })
 
+    // The code first: without it nothing tells whether the phone has an account.
+    // It stays good until the member is created, so a mistyped inviter costs no new SMS.
+    const codes = smsCodes(ctx.db)
+    codes.check(account, 'register', captcha, ctx.now())
     if (memberByPhone(ctx.db, account)) throw new Refusal('该手机号已注册')
     let spreadUid: number | null = null
     if (inviter) {
@@ -276,7 +108,6 @@ export function accountRoutes(app: FastifyInstance): void {
       if (!found) throw new Refusal('邀请人不存在')
       spreadUid = found.uid
     }
-    takeSmsCode(ctx, account, 'register', captcha)
 
     // The trading password starts as the login password; the reset sets both together too.
     const [loginHash, tradeHash] = await Promise.all([hashPassword(password), hashPassword(password)])
@@ -287,21 +118,23 @@ export function accountRoutes(app: FastifyInstance): void {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(account, nickname, account, loginHash, tradeHash, spreadUid, Math.floor(ctx.now() / 1000))
+      codes.use(account, 'register')
       ctx.log.info({ uid: Number(result.lastInsertRowid), spreadUid }, 'member registered')
     } catch (err) {
       if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
       throw err
     }
     return { data: null, msg: '注册成功' }
-  })
+  }, { limit: tooManyTries })
 
   handle(app, userApi.resetPassword, async (input, ctx) => {
     const account = phone(input, 'account')
     const captcha = text(input, 'captcha', '验证码', { max: 16 })
     const password = newPassword(input)
+    // The code first, as for registering.
+    takeSmsCode(ctx, account, 'login', captcha)
     const member = memberByPhone(ctx.db, account)
     if (!member) throw new Refusal('该手机号未注册')
-    takeSmsCode(ctx, account, 'login', captcha)
 
     const [loginHash, tradeHash] = await Promise.all([hashPassword(password), hashPassword(password)])
     ctx.db.transaction(() => {
@@ -311,7 +144,7 @@ export function accountRoutes(app: FastifyInstance): void {
     })()
     ctx.log.info({ uid: member.uid }, 'password reset')
     return { data: null, msg: '密码重置成功，请使用新密码登录' }
-  })
+  }, { limit: tooManyTries })
 
   handle(
     app,
@@ -322,7 +155,11 @@ export function accountRoutes(app: FastifyInstance): void {
       if (!member) throw new Refusal('邀请人不存在')
       return { data: { username: member.username } }
     },
-    { auth: 'none' },
+    {
+      auth: 'none',
+      // Registration through an invitation link needs one lookup; walking the ids would list every account.
+      limit: perAddress({ max: settings.inviterLookupsPerMinute, windowMs: 60_000, msg: '查询过于频繁，请稍后再试' }),
+    },
   )
 
   handle(app, userApi.getMenuUser, (_input, ctx) => {

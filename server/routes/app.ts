@@ -1,11 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { appApi, UPLOAD_IMAGE_PATH, type UploadImageRes } from '../../src/net/api/app'
 import type { Endpoint, NoFields } from '../../src/net/endpoint'
-import { handle, int, MSG, Refusal } from '../http'
+import type { Db } from '../db'
+import { int } from '../fields'
+import { handle, MSG, perMember } from '../http'
+import { Refusal } from '../refusal'
 import type { Settings } from '../settings'
+
+// The version check and the image upload. Uploads hold payment receipts and
+// ID photos: each is decoded and written again (which drops EXIF, GPS and
+// any other metadata), kept under a random name, counted against the
+// member's quota, and served with no caching anywhere.
+
+const UPLOADS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  bytes INTEGER NOT NULL CHECK (bytes >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_member ON uploads(uid);
+`
+
+export function uploadsSchema(db: Db): void {
+  db.exec(UPLOADS_SCHEMA)
+}
 
 export const uploadImage: Endpoint<NoFields, UploadImageRes> = { method: 'post', path: UPLOAD_IMAGE_PATH, login: true }
 
@@ -31,12 +54,52 @@ export function detectImage(bytes: Buffer): string | null {
   return IMAGE_KINDS.find((k) => k.matches(bytes))?.ext ?? null
 }
 
+type ImageFormat = 'png' | 'jpeg' | 'gif' | 'webp'
+const FORMAT_OF: Record<string, ImageFormat> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+export const UPLOAD_MSG = {
+  unreadable: '图片已损坏，无法读取',
+  tooManyPixels: '图片尺寸过大',
+  quota: '上传空间已用完',
+  tooOften: '上传过于频繁，请稍后再试',
+} as const
+
+/**
+ * Decodes the image (refusing one of more pixels than allowed before any
+ * pixel is decoded) and encodes it again in its own format, upright and
+ * without metadata.
+ */
+export async function reencode(bytes: Buffer, ext: string, maxPixels: number): Promise<Buffer> {
+  const format = FORMAT_OF[ext]
+  if (!format) throw new Refusal(UPLOAD_MSG.unreadable)
+  const animated = format === 'gif' || format === 'webp'
+  let width: number | undefined
+  let height: number | undefined
+  try {
+    // with `animated`, height is that of every frame together
+    ;({ width, height } = await sharp(bytes, { animated, limitInputPixels: false }).metadata())
+  } catch {
+    throw new Refusal(UPLOAD_MSG.unreadable)
+  }
+  if (!width || !height) throw new Refusal(UPLOAD_MSG.unreadable)
+  if (width * height > maxPixels) throw new Refusal(UPLOAD_MSG.tooManyPixels)
+  try {
+    return await sharp(bytes, { animated, limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      .toFormat(format, format === 'jpeg' || format === 'webp' ? { quality: 90 } : {})
+      .toBuffer()
+  } catch {
+    throw new Refusal(UPLOAD_MSG.unreadable)
+  }
+}
+
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024)
   return Number.isInteger(mb) ? `${mb}MB` : `${Math.round(bytes / 1024)}KB`
 }
 
 export function appRoutes(app: FastifyInstance): void {
+  const { settings: config } = app.velmora
   handle(app, appApi.getVersion, (input, ctx) => {
     const sent = int(input, 'versionCode', '版本号', { min: 0 })
     const latest = ctx.settings.latestVersion
@@ -63,11 +126,28 @@ export function appRoutes(app: FastifyInstance): void {
     }
     const ext = detectImage(bytes)
     if (!ext) throw new Refusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
+    const clean = await reencode(bytes, ext, settings.uploadMaxPixels)
 
-    // The name is ours alone: nothing of the sent file name reaches the disk.
+    const uid = ctx.requireUser().uid
+    // The name is ours alone: nothing of the sent file name reaches the disk,
+    // and 128 random bits are the only key to reading it back.
     const name = `${randomBytes(16).toString('hex')}.${ext}`
-    await writeFile(join(uploadsDir(settings), name), bytes, { flag: 'wx' })
-    ctx.log.info({ uid: ctx.uid, name, bytes: bytes.length }, 'image uploaded')
+    const file = join(uploadsDir(settings), name)
+    const used = (ctx.db.prepare('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number }).n
+    if (used + clean.length > settings.uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.quota)
+    await writeFile(file, clean, { flag: 'wx' })
+    try {
+      ctx.db.transaction(() => {
+        // checked again where nothing else runs in between
+        const now = (ctx.db.prepare('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number }).n
+        if (now + clean.length > settings.uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.quota)
+        ctx.db.prepare('INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, uid, clean.length, Math.floor(ctx.now() / 1000))
+      })()
+    } catch (err) {
+      await unlink(file).catch(() => {})
+      throw err
+    }
+    ctx.log.info({ uid, name, bytes: clean.length }, 'image uploaded')
     return { data: { url: `/uploads/${name}` }, msg: '上传成功' }
-  })
+  }, { limit: perMember({ max: config.uploadsPerHour, windowMs: 3600_000, msg: UPLOAD_MSG.tooOften }) })
 }

@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import { userApi } from '../../src/net/api/user'
 import { LoginThrottle, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../auth'
-import { handle, Refusal, text } from '../http'
+import { text } from '../fields'
+import { handle } from '../http'
+import { Refusal } from '../refusal'
 import { findMemberByUsername, loginUserOf } from '../members'
 
 export const WRONG_CREDENTIALS = '账号或密码错误'
+export const TOO_FAST = '登录过于频繁，请稍后再试'
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 export function authRoutes(app: FastifyInstance): void {
   const { settings, now } = app.velmora
   const throttle = new LoginThrottle({
-    maxPerAccount: settings.loginMaxFailuresPerAccount,
-    maxPerAddress: settings.loginMaxFailuresPerAddress,
+    freePerAccount: settings.loginMaxFailuresPerAccount,
+    freePerAddress: settings.loginMaxFailuresPerAddress,
     windowMs: settings.loginWindowSeconds * 1000,
+    delayMs: settings.loginDelayMs,
+    maxDelayMs: settings.loginDelayMaxMs,
     now,
   })
 
@@ -22,14 +29,17 @@ export function authRoutes(app: FastifyInstance): void {
     text(input, 'spread', '推荐人', { optional: true, max: 64 })
 
     const verdict = throttle.begin(username, ctx.ip)
-    if (!verdict.ok) {
-      const minutes = Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))
-      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+    if (!verdict.ok) throw new Refusal(TOO_FAST)
+    let passwordOk: boolean
+    let member: ReturnType<typeof findMemberByUsername>
+    try {
+      if (verdict.waitMs > 0) await sleep(verdict.waitMs)
+      member = findMemberByUsername(ctx.db, username)
+      // An unknown account costs the same check and gets the same answer.
+      passwordOk = await verifyPassword(password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    } finally {
+      throttle.finished(verdict.attempt)
     }
-
-    const member = findMemberByUsername(ctx.db, username)
-    // An unknown account costs the same check and gets the same answer.
-    const passwordOk = await verifyPassword(password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
     if (!member || !passwordOk) {
       ctx.log.info({ ip: ctx.ip }, 'login refused')
       throw new Refusal(WRONG_CREDENTIALS)

@@ -13,6 +13,7 @@ import { config } from './config'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
 import { chooseImage, handleGetUserInfo } from './utils'
+import { createWebPayment } from './payment'
 
 export interface AppServices extends Services {
   client: ApiClient
@@ -110,7 +111,8 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     returnsFromLogin,
     utils: {
       handleGetUserInfo: () => handleGetUserInfo({ session, router: host.router }, returnsFromLogin),
-      chooseImage: (done) => chooseImage({ ui, client }, done),
+      chooseImage: (done, progress) => chooseImage({ ui, client }, done, progress),
     },
+    payment: createWebPayment({ ui, client }),
   }
 }

@@ -1,5 +1,5 @@
 import { inject, onMounted, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
-import type { ApiClient, CurrentRoute, LocalStore, Router, SessionStore, UiHost } from '../net/contracts'
+import type { ApiClient, CurrentRoute, LocalStore, PaymentService, Router, SessionStore, UiHost } from '../net/contracts'
 import type { Area } from '../net/endpoint'
 
 // What a page is given: the services behind the contracts, its own route, and
@@ -10,9 +10,19 @@ import type { Area } from '../net/endpoint'
 export interface PageUtils {
   /** After sign-in: loads the member record, then leaves the login page (for the page that asked, or the my page tab). */
   handleGetUserInfo(): Promise<void>
-  /** Lets the member choose an image, uploads it and hands its address to `done`. */
-  chooseImage(done: (url: string) => void): Promise<void>
+  /**
+   * Lets the member choose an image, checks it, uploads it and hands its
+   * address to `done`. `progress` hears each step; after a failure it is given
+   * a `retry` that sends the same picture again.
+   */
+  chooseImage(done: (url: string) => void, progress?: (p: UploadProgress) => void): Promise<void>
 }
+
+/** The steps of one picture upload, as a page shows them. */
+export type UploadProgress =
+  | { stage: 'uploading' }
+  | { stage: 'done'; url: string }
+  | { stage: 'failed'; msg: string; retry: () => Promise<void> }
 
 /** What the app hands every page. Tests provide fakes of the same shape. */
 export interface Services {
@@ -22,6 +32,8 @@ export interface Services {
   session: SessionStore
   store: LocalStore
   utils: PageUtils
+  /** The platform's payment service (package recharge). */
+  payment: PaymentService
 }
 
 /** What the screen host gives each open page. */
@@ -50,6 +62,7 @@ export const useRouter = (): Router => services().router
 export const useSession = (): SessionStore => services().session
 export const useLocalStore = (): LocalStore => services().store
 export const useUtils = (): PageUtils => services().utils
+export const usePayment = (): PaymentService => services().payment
 
 /** The host's services; `setTitle` names the calling page. */
 export function useUi(): UiHost {

@@ -54,3 +54,12 @@ describe('server HTML runs nothing', () => {
     expect(out).toContain('href="https://velmora.example/x"')
   })
 })
+
+describe('where the purifier cannot work', () => {
+  test('the markup is shown as text, never passed through', () => {
+    const unsupported = { isSupported: false, sanitize: (s: string) => s } as unknown as Parameters<typeof sanitizeHtml>[1]
+    expect(sanitizeHtml('<img src=x onerror="alert(1)"><b>a&b</b>', unsupported)).toBe(
+      '&#60;img src=x onerror=&#34;alert(1)&#34;&#62;&#60;b&#62;a&#38;b&#60;/b&#62;',
+    )
+  })
+})

@@ -13,7 +13,14 @@ const CONFIG: Config = {
 
 let hooked = false
 
+/** Text as HTML that shows it literally. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 export function sanitizeHtml(html: string, purifier: typeof DOMPurify = DOMPurify): string {
+  // Where the purifier cannot work (it hands the input back untouched), show the markup as text.
+  if (!purifier.isSupported) return escapeHtml(html ?? '')
   if (!hooked && purifier === DOMPurify) {
     hooked = true
     purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -138,3 +138,15 @@ export interface LocalStore {
 export function isApiFailure(e: unknown): e is ApiFailure {
   return typeof e === 'object' && e !== null && 'failure' in e && typeof (e as ApiFailure).msg === 'string'
 }
+
+/** What the payment service reports of one payment. */
+export type PaymentOutcome = 'paid' | 'unpaid'
+
+/**
+ * Takes the payment parameters the server prepared (`rechargeWechat`) and
+ * reports whether the member paid. It never settles anything itself: the
+ * outcome is what the server says of that payment.
+ */
+export interface PaymentService {
+  pay(params: unknown): Promise<PaymentOutcome>
+}

@@ -1,9 +1,36 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
+import { programmeApi } from '../../net/api/programme'
+import { userApi } from '../../net/api/user'
+
+const me = { endpoint: userApi.getLoginUser }
 
 // Sign-in, the my page and the member's own account.
 export const accountPages: PageDef[] = [
   { path: PAGES.user, name: 'User', title: '我的', tab: true, load: () => import('../../pages/user/User/index.vue') },
   { path: PAGES.login, name: 'Login', title: '登录', load: () => import('../../pages/user/Login/index.vue') },
   { path: PAGES.userVip, name: 'UserVip', title: '会员等级', load: () => import('../../pages/user/UserVip/index.vue') },
+  { path: PAGES.bindingPhone, name: 'BindingPhone', title: '绑定手机号', load: () => import('../../pages/user/BindingPhone/index.vue') },
+  { path: PAGES.settings, name: 'set', title: '设置', load: () => import('../../pages/user/set/index.vue') },
+  { path: PAGES.resetPassword, name: 'resetPwd', title: '修改密码', load: () => import('../../pages/user/set/resetPassword.vue') },
+  { path: PAGES.bindingBank, name: 'bindingbank', title: '银行卡绑定', loadFailure: 'silent', loads: [me], load: () => import('../../pages/user/set/bindingbank.vue') },
+  { path: PAGES.bindingIdCard, name: 'bindingidCard', title: '绑定身份证', loadFailure: 'silent', loads: [me], load: () => import('../../pages/user/set/bindingidCard.vue') },
+  {
+    path: PAGES.cityBinding,
+    name: 'cityBinding',
+    title: '区域设置',
+    loadFailure: 'silent',
+    loads: [{ endpoint: programmeApi.theagentCityList, fields: { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 } }],
+    load: () => import('../../pages/user/set/cityBinding.vue'),
+  },
+  { path: PAGES.exchangeBinding, name: 'exchangeBinding', title: '交易所账户', loadFailure: 'silent', loads: [me], load: () => import('../../pages/user/set/exchangeBinding.vue') },
+  {
+    path: PAGES.identity,
+    name: 'identity',
+    title: '合伙人申请',
+    loadFailure: 'silent',
+    loads: [me, { endpoint: programmeApi.identityConfig }],
+    load: () => import('../../pages/user/identity/index.vue'),
+  },
+  { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', load: () => import('../../pages/user/PersonalData/index.vue') },
 ]

@@ -1,4 +1,75 @@
 import type { PageDef } from '../../host/page-def'
+import { PAGES } from '../../lib/page-paths'
+import { fundsApi } from '../../net/api/funds'
+import { userApi } from '../../net/api/user'
+
+const loginUser = { endpoint: userApi.getLoginUser }
+const firstPage = { page: 1, limit: 10 }
 
 // Money: recharge, withdrawal, transfer, the bill ledger and settlements.
-export const fundsPages: PageDef[] = []
+export const fundsPages: PageDef[] = [
+  { path: PAGES.userAccount, name: 'UserAccount', title: '我的账户', loadFailure: 'silent', loads: [loginUser], load: () => import('../../pages/user/UserAccount/index.vue') },
+  {
+    path: PAGES.rechargeOffline,
+    name: 'rechargeOffline',
+    title: '线下充值',
+    loadFailure: 'silent',
+    loads: [loginUser, { endpoint: fundsApi.rechargeConfig }],
+    load: () => import('../../pages/user/UserAccount/rechargeOffline.vue'),
+  },
+  {
+    path: PAGES.rechargeList,
+    name: 'rechargeList',
+    title: '充值记录',
+    loads: [{ endpoint: fundsApi.userRechargeList, fields: { paid: 0, ...firstPage } }],
+    load: () => import('../../pages/user/UserAccount/rechargeList.vue'),
+  },
+  {
+    path: PAGES.rechargeOnline,
+    name: 'rechargeOnline',
+    title: '在线充值',
+    loadFailure: 'silent',
+    loads: [loginUser, { endpoint: fundsApi.rechargeConfig }],
+    load: () => import('../../pages/user/UserAccount/rechargeOnline.vue'),
+  },
+  {
+    path: PAGES.extractApply,
+    name: 'extract',
+    title: '提现申请',
+    loadFailure: 'silent',
+    loads: [loginUser, { endpoint: fundsApi.extractConfig }],
+    load: () => import('../../pages/user/UserAccount/extractToapplyfor.vue'),
+  },
+  {
+    path: PAGES.extractList,
+    name: 'extractList',
+    title: '提现记录',
+    loads: [{ endpoint: fundsApi.userExtractList, fields: { status: 0, ...firstPage } }],
+    load: () => import('../../pages/user/UserAccount/extractList.vue'),
+  },
+  { path: PAGES.transfer, name: 'transfer', title: '余额转账', loadFailure: 'silent', loads: [loginUser], load: () => import('../../pages/user/UserAccount/transfer.vue') },
+  { path: PAGES.rechargeApp, name: 'RechargeApp', title: '账户充值', loads: [{ endpoint: fundsApi.getRechargeApi }], load: () => import('../../pages/user/Recharge/index.vue') },
+  { path: PAGES.recharge, name: 'Recharge', title: '账户充值', loads: [{ endpoint: fundsApi.getRechargeApi }], load: () => import('../../pages/user/Recharge/index.vue') },
+  {
+    path: PAGES.userBill,
+    name: 'UserBill',
+    // The title comes from the category of the query.
+    title: '',
+    loads: [{ endpoint: fundsApi.getCommissionInfo, fields: { category: { query: 'category' }, ...firstPage, types: 9 } }],
+    load: () => import('../../pages/user/UserBill/index.vue'),
+  },
+  {
+    path: PAGES.settlement,
+    name: 'settlement',
+    title: '结算记录',
+    loads: [{ endpoint: fundsApi.userSettlementList, fields: { settlementType: 2, ...firstPage } }, loginUser],
+    load: () => import('../../pages/user/settlement/index.vue'),
+  },
+  {
+    path: PAGES.settlementDetails,
+    name: 'settlementDetails',
+    title: '结算详情',
+    loads: [{ endpoint: fundsApi.settlementDetailsList, fields: { settlementId: { query: 'settlementId' }, ...firstPage } }],
+    load: () => import('../../pages/user/settlement/details.vue'),
+  },
+]

@@ -150,9 +150,27 @@ export interface RechargePayReq {
   openid: string
 }
 
+/** What the payment service needs of a prepared payment: the recharge to follow and the page that takes the payment. */
+export interface PaymentParams {
+  orderId: string
+  /** The payment page (an absolute http or https address). */
+  payUrl: string
+  [key: string]: unknown
+}
+
 export interface RechargePayRes {
   /** Payment parameters handed to the payment service as they come. */
-  data: Record<string, unknown>
+  data: PaymentParams
+}
+
+export interface RechargeStateReq {
+  orderId: string
+}
+
+/** Where one recharge stands: `paid` 0 awaiting, 1 credited, -1 refused or cancelled. */
+export interface RechargeState {
+  orderId: string
+  paid: RechargePaid
 }
 
 /** Bill ledger direction: 9 all "全部", 0 outgoing "出", 1 incoming "入". */
@@ -189,6 +207,8 @@ export const fundsApi = {
   settlementDetailsList: get<SettlementDetailsReq, SettlementDetail[]>('/settlementDetails/list'),
   getRechargeApi: get<NoFields, RechargePackagesRes>('/recharge/packages', true),
   rechargeWechat: post<RechargePayReq, RechargePayRes>('/recharge/pay', true),
+  /** The state of one of the member's own recharges (the payment service asks after a payment page). */
+  rechargeState: get<RechargeStateReq, RechargeState>('/recharge/state', true),
   /** Called as `getCommissionInfo(where, types)`; the direction travels as the query field `types`. */
   getCommissionInfo: get<BillListReq & { types: BillDirection }, BillLine[]>('/bill/list', true),
 }

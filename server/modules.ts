@@ -1,0 +1,33 @@
+import { accountModule } from './account/module'
+import { areasModule } from './areas'
+import { CLOCK_SCHEMA } from './clock'
+import { fundsModule } from './funds'
+import { goodsnetModule } from './goodsnet'
+import { ledgerModule } from './ledger'
+import { marketModule } from './market/module'
+import { membersModule } from './members'
+import { profileModule } from './profile'
+import { programmeModule } from './programme'
+import type { Module } from './module'
+import { appRoutes, uploadsSchema } from './routes/app'
+import { authRoutes } from './routes/auth'
+
+export type { Module } from './module'
+
+// Every area of the server, in dependency order: a module's tables may refer
+// to those above it, and its seed may use their seeded rows. The server's
+// start and the test server both use this list. A new area adds one line.
+export const MODULES: readonly Module[] = [
+  membersModule,
+  ledgerModule,
+  { name: 'clock', schema: (db) => db.exec(CLOCK_SCHEMA) },
+  { name: 'app', schema: uploadsSchema, routes: appRoutes },
+  { name: 'auth', routes: authRoutes },
+  accountModule,
+  marketModule,
+  areasModule,
+  profileModule,
+  fundsModule,
+  programmeModule,
+  goodsnetModule,
+]

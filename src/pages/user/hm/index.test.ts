@@ -1,0 +1,80 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, test } from 'vitest'
+import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { mountPage } from '../../../../test/mount'
+import { fakeServices } from '../../../../test/services'
+
+type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+import type { LoginUser } from '../../../net/api/user'
+import { memberRecord } from '../management/programme-fixtures'
+import Hm from './index.vue'
+
+const USER = 'GET /getLoginUser'
+const BUY = 'POST /user/subscribeHM'
+
+async function open(members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) {
+  const f = fakeServices({ token: 't' })
+  f.api.on(USER, ...members.map((m) => ok(m))).on(BUY, ...buyReplies)
+  const page = await mountPage(Hm, { services: f.services, route: pageRoute('/pages/user/hm/index') })
+  const input = () => page.get('input').element as HTMLInputElement
+  const type = (v: string) => page.get('input').setValue(v)
+  const submit = async () => {
+    await page.get('button.submit').trigger('click')
+    await flushPromises()
+  }
+  return { ...f, page, input, type, submit }
+}
+
+describe('the HM page', () => {
+  test.each([
+    { held: 0, left: '100000' },
+    { held: 99950, left: '50' },
+    { held: 100000, left: '0' },
+    { held: 120000, left: '0' },
+    { held: undefined, left: '0' },
+  ])('holding $held HM: "可认购数量：" $left', async ({ held, left }) => {
+    const { page } = await open([memberRecord({ wholesaleAmount: held })])
+    expect(page.get('.subscribe-num').text()).toBe(left)
+  })
+
+  test('the HM held opens category 15; the vouchers, the input and the note', async () => {
+    const { page, nav } = await open([memberRecord({ wholesaleAmount: 300, nowMoney: 8000 })])
+    expect(page.get('.held').text()).toBe('300HM')
+    await page.get('.held').trigger('click')
+    expect(nav.calls).toEqual([{ op: 'push', to: '/pages/user/UserBill/index?category=15' }])
+    expect(page.get('.now-money').text()).toBe('8000')
+    expect(page.get('input').attributes('placeholder')).toBe('认购数量')
+    expect(page.findAll('.note li').map((l) => l.text())).toEqual(['认购说明：', '0.01代金券/枚，每次最低认购100枚，每户最多认购10万枚'])
+  })
+
+  test.each([
+    { typed: '', message: '请输入认购数量' },
+    { typed: '0', message: '100的整倍数认购' },
+    { typed: '150', message: '100的整倍数认购' },
+  ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
+    const { api, ui, type, submit } = await open()
+    await type(typed)
+    await submit()
+    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
+    expect(api.requests(BUY)).toEqual([])
+  })
+
+  test('50 short of the ceiling may still send 100; on success the count falls and the input empties', async () => {
+    const { api, ui, page, type, submit, input } = await open([memberRecord({ wholesaleAmount: 99950 }), memberRecord({ wholesaleAmount: 100050 })])
+    await type('100')
+    await submit()
+    expect(ui.log).toEqual(['modal:确认认购100HM', 'loading:认购中...', 'hideLoading', 'toast:认购成功'])
+    expect(api.requests(BUY).map((r) => r.data)).toEqual([{ wholesaleAmount: '100' }])
+    expect(input().value).toBe('')
+    expect(page.get('.subscribe-num').text()).toBe('0')
+  })
+
+  test('a refusal shows its message without icon', async () => {
+    const { ui, type, submit, input } = await open([memberRecord()], [fail('代金券不足')])
+    await type('500')
+    await submit()
+    expect(ui.modals.at(-1)?.content).toBe('确认认购500HM')
+    expect(ui.toasts).toEqual([{ title: '代金券不足', icon: 'none', duration: 2000 }])
+    expect(input().value).toBe('500')
+  })
+})

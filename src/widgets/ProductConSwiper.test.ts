@@ -1,0 +1,35 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, test } from 'vitest'
+import ProductConSwiper from './ProductConSwiper.vue'
+
+const srcs = (w: ReturnType<typeof mount>) => w.findAll('img.picture').map((i) => i.attributes('src'))
+
+describe('ProductConSwiper', () => {
+  test('one slide per picture, with the position out of the count', async () => {
+    const w = mount(ProductConSwiper, { props: { imgUrls: ['/a.png', '/b.png', '/c.png'] } })
+    expect(srcs(w)).toEqual(['/a.png', '/b.png', '/c.png'])
+    expect(w.get('.pages').text()).toBe('1/3')
+    w.unmount()
+  })
+
+  test.each([
+    { imgUrls: [], shown: [] },
+    { imgUrls: null, shown: [] },
+    { imgUrls: ['', null, 7, '/only.png'], shown: ['/only.png'] },
+  ])('shows only picture addresses: $imgUrls', ({ imgUrls, shown }) => {
+    const w = mount(ProductConSwiper, { props: { imgUrls } })
+    expect(srcs(w)).toEqual(shown)
+    expect(w.find('.product-con-swiper').exists()).toBe(shown.length > 0)
+    // a single picture needs no position
+    expect(w.find('.pages').exists()).toBe(false)
+    w.unmount()
+  })
+
+  test('pictures that arrive later replace the empty carousel', async () => {
+    const w = mount(ProductConSwiper, { props: { imgUrls: [] } })
+    await w.setProps({ imgUrls: ['/x.png', '/y.png'] })
+    expect(srcs(w)).toEqual(['/x.png', '/y.png'])
+    expect(w.get('.pages').text()).toBe('1/2')
+    w.unmount()
+  })
+})
