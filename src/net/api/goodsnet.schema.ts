@@ -15,7 +15,8 @@ export const goodsnetContract = contract(goodsnetApi, {
     goodsnetOne: {
       reply: net,
       req: (seen) => {
-        const id = firstOf(seen, 'goodsnetDetailList', 'goodsnetId')
+        // a point of the member's in a group, else a group of the list (whose records may carry their id)
+        const id = firstOf(seen, 'goodsnetDetailList', 'goodsnetId') ?? firstOf(seen, 'goodsnetList', 'goodsnetId')
         return id === undefined ? undefined : { goodsnetId: id }
       },
     },
