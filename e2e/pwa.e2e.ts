@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
-import { useHarness } from './harness'
+import { signIn, useHarness } from './harness'
 
 // The installable app as Chrome judges it. Lighthouse 12 no longer has a PWA category, so this asks
 // Chrome itself (Page.getInstallabilityErrors), and looks at the manifest and the worker directly.
@@ -17,8 +17,13 @@ async function workerReady(page: Page): Promise<string> {
   })
 }
 
+// a copy of the test build, so a test can put a new version of the worker in place
+const shell = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
+cpSync(resolve('dist-e2e'), shell, { recursive: true })
+afterAll(() => rmSync(shell, { recursive: true, force: true }))
+
 describe('the installable app', () => {
-  const h = useHarness()
+  const h = useHarness({ staticDir: shell })
 
   test('Chrome finds nothing that stops installing it; the manifest names the app and its icons', async () => {
     // a browser profile of its own: Chrome installs nothing from a private window
@@ -86,5 +91,41 @@ describe('the installable app', () => {
     const opened = await page.goto(new URL('/api/version?versionCode=22', h.server.url).href)
     expect(opened?.fromServiceWorker()).toBe(false)
     expect(opened?.headers()['content-type']).toContain('application/json')
+  })
+
+  test('a new version is offered, never put in place under the member: only their yes reloads', { timeout: 60_000 }, async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await workerReady(page)
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await page.locator('.tab', { hasText: '行情' }).click()
+    await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('行情')
+    // what the member has on screen: nothing of it may go without their word
+    await page.evaluate(() => Object.assign(window, { __kept: true }))
+    const dialog = page.locator('.van-dialog:visible')
+
+    // the operator deploys a new version
+    appendFileSync(join(shell, 'sw.js'), '\n// the next version\n')
+    rmSync(join(shell, 'sw.js.br'), { force: true })
+    rmSync(join(shell, 'sw.js.gz'), { force: true })
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    await expect.poll(() => dialog.textContent(), { timeout: 15_000 }).toContain('有新版本，是否立即更新？')
+    expect(await page.evaluate(() => '__kept' in window)).toBe(true)
+
+    // "稍后": the page stays as it is
+    await dialog.locator('.van-dialog__cancel').click()
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => '__kept' in window)).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/pages/trade/index')
+
+    // next launch, asked again; "立即更新" puts the new version in place
+    await page.reload()
+    await expect.poll(() => dialog.textContent(), { timeout: 15_000 }).toContain('有新版本，是否立即更新？')
+    await Promise.all([page.waitForEvent('load'), dialog.locator('.van-dialog__confirm').click()])
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.waiting)), { timeout: 10_000 })
+      .toBe(true)
+    expect(await page.evaluate(() => '__kept' in window)).toBe(false)
   })
 })
