@@ -1,4 +1,3 @@
-/// <reference types="vite-plugin-pwa/client" />
 import type { UiHost } from '../net/contracts'
 
 // The service worker keeps the app's own files so the app opens without a
@@ -36,15 +35,4 @@ export function offerUpdates(ui: Pick<UiHost, 'modal'>, register: Registrar): vo
     // no worker (private mode, a browser without one): the app simply works online
     onRegisterError: () => undefined,
   })
-}
-
-/** Starts the worker where the browser has them; silent where it cannot. */
-export async function startServiceWorker(ui: Pick<UiHost, 'modal'>): Promise<void> {
-  if (!('serviceWorker' in navigator)) return
-  try {
-    const { registerSW } = await import('virtual:pwa-register')
-    offerUpdates(ui, (options) => registerSW({ immediate: true, ...options }))
-  } catch {
-    // the registration chunk could not be fetched (offline on a first visit): try again next launch
-  }
 }
