@@ -107,13 +107,13 @@ describe('registration and sign-in', () => {
 
 describe('password reset', () => {
   test('reset with an SMS code, then sign in with the new password only', async () => {
-    addMember(h.server, '13700000001', 'oldpass1', '李四')
+    addMember(h.server, '13600000001', 'oldpass1', '李四')
     const page = await h.open(LOGIN)
     const f = view(page)
     await f.button('密码找回').click()
     await expect.poll(() => f.heading()).toBe('密码找回')
     await expect.poll(() => title(page)).toBe('找回密码')
-    await f.input('account').fill('13700000001')
+    await f.input('account').fill('13600000001')
     await f.v.locator('.code-button').click()
     await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true)
     await f.input('captcha').fill(CODE)
@@ -126,9 +126,9 @@ describe('password reset', () => {
     expect(await f.input('account').inputValue()).toBe('')
     expect(await f.input('password').inputValue()).toBe('')
 
-    await fillLoginForm(page, '13700000001', 'oldpass1')
+    await fillLoginForm(page, '13600000001', 'oldpass1')
     await expect.poll(() => toast(page, '账号或密码错误').isVisible()).toBe(true)
-    await fillLoginForm(page, '13700000001', 'newpass2')
+    await fillLoginForm(page, '13600000001', 'newpass2')
     await expectMyPage(page, '李四')
   })
 })

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, test } from 'vitest'
+import { afterAll, beforeAll, describe, test, type ExpectStatic } from 'vitest'
 import { startServer, type RunningServer } from '../server/main'
 import { FAULT_KINDS, type FaultKind } from '../server/faults'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
@@ -46,48 +46,58 @@ async function setFault(server: RunningServer, kind: FaultKind | null) {
 
 
 
-describe('bad answers from the server', () => {
-  test.for(FAULT_KINDS.map((k): [FaultKind] => [k]))('under %s every page renders, settles and keeps the tab bar working', { concurrent: true, timeout: 240_000 }, async ([kind], { expect }) => {
-    const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist-e2e'), logLevel: 'silent' }, { faults: true })
-    try {
-      const errors: string[] = []
-      const page = await newPage(server, errors)
-      const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
-      expect(rows.length).toBeGreaterThan(5)
-      for (const row of rows) {
-        await setFault(server, null)
-        // leave the last page for one without the app, so none of its timers reach into this row
-        await page.goto(new URL('/__test/hits', server.url).href)
-        await signIn(page, server.url, server.settings.demoPhone, server.settings.demoPassword)
-        await setFault(server, kind)
-        const before = errors.length
-        await page.goto(new URL(row.path + QUERY, server.url).href)
-        // settled: every reply (or the client's timeout) has come and the page has drawn it
-        await page.waitForLoadState('networkidle', { timeout: 15_000 })
-        const where = `${row.path} under ${kind}`
+// The pages are visited in a few shards at once, each with its own server (the
+// hit counts are per server), so a slow kind of fault does not add up page by page.
+const SHARDS = 3
 
-        // it renders, and nothing is left spinning once the replies have been drawn
-        await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 3000 }).toBe(1)
-        await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 3000 }).toBe(0)
-        await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 3000 }).toBe(0)
-        // nothing asked again by itself
-        const asked = await hits(server)
-        for (const [path, n] of Object.entries(asked)) expect(n, `${where}: ${path} sent ${n} times`).toBeLessThanOrEqual(1)
-        // a page whose loads fail silently shows nothing
-        if (row.loadFailure === 'silent' && kind !== 'slow' && kind !== 'unauthorized') {
-          expect(await page.locator('.van-toast--text:visible').count(), `${where}: toast on a silent page`).toBe(0)
-        }
-        expect(errors.slice(before).join('\n'), where).toBe('')
+async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
+  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist-e2e'), logLevel: 'silent' }, { faults: true })
+  try {
+    const errors: string[] = []
+    const page = await newPage(server, errors)
+    const all = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
+    expect(all.length).toBeGreaterThan(5)
+    const rows = all.filter((_, i) => i % SHARDS === shard)
+    for (const row of rows) {
+      await setFault(server, null)
+      // leave the last page for one without the app, so none of its timers reach into this row
+      await page.goto(new URL('/__test/hits', server.url).href)
+      await signIn(page, server.url, server.settings.demoPhone, server.settings.demoPassword)
+      await setFault(server, kind)
+      const before = errors.length
+      await page.goto(new URL(row.path + QUERY, server.url).href)
+      // settled: every reply (or the client's timeout) has come and the page has drawn it
+      await page.waitForLoadState('networkidle', { timeout: 15_000 })
+      const where = `${row.path} under ${kind}`
 
-        // the tab bar still works (from a page above the tabs, go back first)
-        await setFault(server, null)
-        while (await page.locator('.titlebar .back').count()) await page.locator('.titlebar .back').click()
-        await page.locator('.tab', { hasText: '首页' }).click()
-        await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent(), { timeout: 5000 }).toBe('首页')
+      // it renders, and nothing is left spinning once the replies have been drawn
+      await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 3000 }).toBe(1)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 3000 }).toBe(0)
+      await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 3000 }).toBe(0)
+      // nothing asked again by itself
+      const asked = await hits(server)
+      for (const [path, n] of Object.entries(asked)) expect(n, `${where}: ${path} sent ${n} times`).toBeLessThanOrEqual(1)
+      // a page whose loads fail silently shows nothing
+      if (row.loadFailure === 'silent' && kind !== 'slow' && kind !== 'unauthorized') {
+        expect(await page.locator('.van-toast--text:visible').count(), `${where}: toast on a silent page`).toBe(0)
       }
-      await page.context().close()
-    } finally {
-      await server.close()
+      expect(errors.slice(before).join('\n'), where).toBe('')
+
+      // the tab bar still works (from a page above the tabs, go back first)
+      await setFault(server, null)
+      while (await page.locator('.titlebar .back').count()) await page.locator('.titlebar .back').click()
+      await expect.poll(() => page.locator('.tab', { hasText: '首页' }).count(), { message: `${where}: no tab bar`, timeout: 5000 }).toBe(1)
+      await page.locator('.tab', { hasText: '首页' }).click()
+      await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent(), { message: `${where}: tab bar dead`, timeout: 5000 }).toBe('首页')
     }
+    await page.context().close()
+  } finally {
+    await server.close()
+  }
+}
+
+describe('bad answers from the server', () => {
+  test.for(FAULT_KINDS.map((k): [FaultKind] => [k]))('under %s every page renders, settles and keeps the tab bar working', { concurrent: true, timeout: 300_000 }, async ([kind], { expect }) => {
+    await Promise.all(Array.from({ length: SHARDS }, (_, shard) => visitAll(kind, shard, expect)))
   })
 })

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { Harness } from './harness'
@@ -25,11 +26,8 @@ export async function sawToast(page: Page, text: string) {
   await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 5000 }).toContainEqual(expect.stringContaining(text))
 }
 
-/** A tiny real PNG. */
-export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2267a2a0000000049454e44ae426082',
-  'hex',
-)
+/** A small real PNG, as a phone's picture would be. */
+export const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03' } }).png().toBuffer()
 
 /** The member's vouchers as the server holds them, in cents. */
 export function cents(h: Harness, username: string): number {

@@ -1,3 +1,4 @@
+import { dayStart } from '../server/market/time'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { findMemberByUsername } from '../server/members'
@@ -63,8 +64,10 @@ beforeAll(async () => {
     `INSERT INTO goods_entrust (uid, goods_id, entrust_type, entrust_state, price, number, waiting, traded, account, created_at, closed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'nowMoney', ?, ?)`,
   )
-  // One order a minute, so each row is told apart by its time; states mixed in time.
-  let at = Math.floor(Date.now() / 1000) - 24 * 3600
+  // One order a minute (the newest may lie a little ahead just after midnight), so each row is told apart by its time; states mixed in time.
+  // Within today's market day: open orders of an earlier day are closed at its end.
+  const now = Math.floor(Date.now() / 1000)
+  let at = Math.max(dayStart(now), now - 14 * 3 * 60 - 60)
   for (let i = 0; i < 14; i++) {
     for (const state of [0, 1, 2] as const) {
       const g = goods[(i + state) % goods.length]!
