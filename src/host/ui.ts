@@ -1,4 +1,4 @@
-import type { ModalOptions, ToastOptions, UiHost } from '../net/contracts'
+import type { ModalOptions, Platform, ToastOptions, UiHost } from '../net/contracts'
 
 type Feedback = typeof import('./vant-feedback')
 type Closable = { close: () => void }
@@ -17,7 +17,36 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
-export function createUiHost(setTitle: (title: string) => void): UiHost {
+/** The device services a screen asks for, in a browser; a packaged app passes its platform's. */
+export type DeviceServices = Pick<Platform, 'openUrl' | 'pickImage' | 'setClipboard' | 'makePhoneCall'>
+
+export const webDevice: DeviceServices = {
+  openUrl(url: string) {
+    if (!isWebUrl(url)) return false
+    // a new browsing context with no opener and no referrer: nothing of the session goes along
+    window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
+    return true
+  },
+  pickImage() {
+    return new Promise<File | null>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/png,image/jpeg,image/gif,image/webp'
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
+      input.addEventListener('cancel', () => resolve(null), { once: true })
+      input.click()
+    })
+  },
+  async setClipboard(text: string) {
+    await navigator.clipboard.writeText(text)
+  },
+  makePhoneCall(phone: string) {
+    const digits = phone.replace(/[^\d+-]/g, '')
+    if (digits) window.location.href = `tel:${digits}`
+  },
+}
+
+export function createUiHost(setTitle: (title: string) => void, device: DeviceServices = webDevice): UiHost {
   let feedback: Promise<Feedback> | null = null
   const load = () => (feedback ??= import('./vant-feedback'))
   // Calls are carried out in the order made, even while the module is loading.
@@ -78,28 +107,9 @@ export function createUiHost(setTitle: (title: string) => void): UiHost {
       })
     },
     setTitle,
-    openUrl(url: string) {
-      if (!isWebUrl(url)) return false
-      // a new browsing context with no opener and no referrer: nothing of the session goes along
-      window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
-      return true
-    },
-    pickImage() {
-      return new Promise<File | null>((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/png,image/jpeg,image/gif,image/webp'
-        input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
-        input.addEventListener('cancel', () => resolve(null), { once: true })
-        input.click()
-      })
-    },
-    async setClipboard(text: string) {
-      await navigator.clipboard.writeText(text)
-    },
-    makePhoneCall(phone: string) {
-      const digits = phone.replace(/[^\d+-]/g, '')
-      if (digits) window.location.href = `tel:${digits}`
-    },
+    openUrl: (url) => device.openUrl(url),
+    pickImage: () => device.pickImage(),
+    setClipboard: (text) => device.setClipboard(text),
+    makePhoneCall: (phone) => device.makePhoneCall(phone),
   }
 }
