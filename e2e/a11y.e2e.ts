@@ -80,4 +80,68 @@ describe('accessibility of every page', () => {
     if (process.env.A11Y_REPORT) console.log(found.join('\n'))
     expect(found.join('\n')).toBe('')
   })
+
+  test('text at 130 % of its size, as a phone set to large text draws it, is nowhere cut off', { timeout: 300_000 }, async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
+    const found: string[] = []
+    for (const row of rows) {
+      await page.goto(new URL(row.path + QUERY, h.server.url).href)
+      await page.waitForLoadState('networkidle')
+      await page.locator('.page:visible').first().waitFor()
+      await page.waitForTimeout(300)
+      for (const cut of await page.evaluate(largeTextClipping, 1.3)) found.push(`${row.path} ${cut}`)
+    }
+    if (process.env.A11Y_REPORT) console.log(found.join('\n'))
+    expect(found.join('\n')).toBe('')
+  })
 })
+
+/**
+ * Scales every text's size (px sizes do not follow the browser's own font setting, but a phone's
+ * text scaling enlarges them all the same), then names each text that a box with hidden overflow
+ * cuts off. Texts shortened on purpose (an ellipsis, a line clamp) do not count.
+ */
+function largeTextClipping(factor: number): string[] {
+  const root = document.querySelector<HTMLElement>('.page:not([style*="display: none"])') ?? document.body
+  const withText = [...root.querySelectorAll<HTMLElement>('*')].filter((el) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+  )
+  const sizes = [...root.querySelectorAll<HTMLElement>('*'), root].map((el) => {
+    const cs = getComputedStyle(el)
+    return [el, parseFloat(cs.fontSize), cs.lineHeight] as const
+  })
+  for (const [el, size, lineHeight] of sizes) {
+    el.style.fontSize = `${size * factor}px`
+    if (lineHeight.endsWith('px')) el.style.lineHeight = `${parseFloat(lineHeight) * factor}px`
+  }
+  const out: string[] = []
+  const shortened = (cs: CSSStyleDeclaration) => cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '')
+  for (const el of withText) {
+    const cs = getComputedStyle(el)
+    if (cs.visibility === 'hidden' || el.getClientRects().length === 0 || shortened(cs)) continue
+    // visually hidden labels are cut off by design
+    if (el.closest('.sr-only, .van-toast, [aria-hidden="true"]')) continue
+    const text = el.getBoundingClientRect()
+    for (let box: HTMLElement | null = el; box && box !== root.parentElement; box = box.parentElement) {
+      const bs = getComputedStyle(box)
+      const clipsY = bs.overflowY === 'hidden' || bs.overflowY === 'clip'
+      const clipsX = bs.overflowX === 'hidden' || bs.overflowX === 'clip'
+      if (!clipsX && !clipsY) continue
+      if (shortened(bs)) break
+      const r = box.getBoundingClientRect()
+      // wholly outside: a slide of a carousel or a list scrolled away, not a text cut in two
+      if (text.left >= r.right || text.right <= r.left || text.top >= r.bottom || text.bottom <= r.top) break
+      const cutY = clipsY && (text.bottom > r.bottom + 2 || text.top < r.top - 2)
+      const cutX = clipsX && (text.right > r.right + 2 || text.left < r.left - 2)
+      if (cutY || cutX) {
+        const name = (e: HTMLElement) => `${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? `.${e.className.trim().split(/\s+/).join('.')}` : ''}`
+        out.push(`"${el.textContent?.trim().slice(0, 20)}" (${name(el)}) cut by ${name(box)}`)
+        break
+      }
+    }
+  }
+  return out
+}
+
