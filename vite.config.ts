@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
+import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
 
 /** Vant's icon font lists a copy on a public CDN after the inlined one; the page must fetch nothing from elsewhere. */
 const localFontsOnly: Plugin = {
@@ -63,7 +64,7 @@ const installable = VitePWA({
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), installable],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

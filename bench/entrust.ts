@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startServer, type RunningServer } from '../server/main'
+import { heldGoods } from './pages'
 
 export interface EntrustBenchOptions {
   /** Runs per figure; the median is printed. */
@@ -15,6 +16,17 @@ export interface EntrustBenchOptions {
   cpuSlowdowns?: number[]
   /** The built client. */
   distDir?: string
+}
+
+/** A phone's line as Lighthouse's mobile preset has it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_LINE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+type Line = 'none' | 'phone'
+
+export interface EntrustFigures {
+  cpu: number
+  line: Line
+  ready: number
+  slowest: number
 }
 
 const LOADS = ['/api/goodsKline/one', '/api/goods/one', '/api/goodsHold/one', '/api/goodsEntrust/list', '/api/goodsEntrust/gears']
@@ -60,13 +72,8 @@ async function signIn(server: RunningServer): Promise<Session> {
 }
 
 /** A seeded goods the demo member holds (so the holding figure changes when it loads). */
-async function pickGoods(server: RunningServer, token: string): Promise<number> {
-  const holds = await api<{ list: Array<{ goodsId: number; holdNumber: number }> }>(server, '/api/goodsHold/list', { token })
-  const held = [...holds.list].sort((a, b) => b.holdNumber - a.holdNumber)[0]
-  if (held && held.holdNumber > 0) return held.goodsId
-  const list = await api<Array<{ goodsId: number }>>(server, '/api/goods/list', { token })
-  if (!list[0]) throw new Error('the server has no goods')
-  return list[0].goodsId
+function pickGoods(server: RunningServer, token: string): Promise<number> {
+  return heldGoods((path) => api(server, path, { token }))
 }
 
 // Runs in the page before its scripts: stores the session and notes when each part is drawn.
@@ -115,7 +122,7 @@ function pageProbe(session: Session) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
-async function newContext(browser: Browser, session: Session, cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page }> {
+async function newContext(browser: Browser, session: Session, cpuSlowdown: number, line: Line = 'none'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -126,9 +133,13 @@ async function newContext(browser: Browser, session: Session, cpuSlowdown: numbe
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
   await context.addInitScript(pageProbe, session)
   const page = await context.newPage()
-  if (cpuSlowdown !== 1) {
+  if (cpuSlowdown !== 1 || line !== 'none') {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    if (line === 'phone') {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', PHONE_LINE)
+    }
   }
   return { context, page }
 }
@@ -151,8 +162,8 @@ async function requestTimes(page: Page) {
   }, LOADS)
 }
 
-async function openEntrust(browser: Browser, server: RunningServer, session: Session, goodsId: number, cpuSlowdown: number): Promise<PageRun> {
-  const { context, page } = await newContext(browser, session, cpuSlowdown)
+async function openEntrust(browser: Browser, server: RunningServer, session: Session, goodsId: number, cpuSlowdown: number, line: Line): Promise<PageRun> {
+  const { context, page } = await newContext(browser, session, cpuSlowdown, line)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   try {
@@ -222,25 +233,32 @@ const median = (xs: number[]) => {
 }
 const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`
 
-export async function benchEntrust(options: EntrustBenchOptions = {}): Promise<void> {
-  const runs = options.runs ?? 7
+export async function benchEntrust(options: EntrustBenchOptions = {}): Promise<EntrustFigures[]> {
+  const runs = options.runs ?? 3
   const slowdowns = options.cpuSlowdowns ?? [1, 4]
+  const figures: EntrustFigures[] = []
   const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve(options.distDir ?? 'dist'), logLevel: 'silent' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const session = await signIn(server)
     const goodsId = await pickGoods(server, session.token)
     console.log(`Order entry page (goodsId ${goodsId}), median of ${runs} cold loads in headless Chromium, 390×844`)
-    for (const slowdown of slowdowns) {
-      const results: PageRun[] = []
-      for (let i = 0; i < runs; i++) results.push(await openEntrust(browser, server, session, goodsId, slowdown))
-      const pick = (f: (r: PageRun) => number) => median(results.map(f))
-      console.log(`  CPU ${slowdown}× slower`)
-      console.log(`    book, chart and holding drawn   ${ms(pick((r) => r.drawn))}   (book ${ms(pick((r) => r.book))}, chart ${ms(pick((r) => r.chart))}, holding ${ms(pick((r) => r.hold))})`)
-      console.log(`    slowest of the five requests    ${ms(pick((r) => r.slowestEnd))}   (most often ${mode(results.map((r) => r.slowest))})`)
-      console.log(`    five requests started within    ${ms(pick((r) => r.lastStart - r.firstStart))}   (first at ${ms(pick((r) => r.firstStart))})`)
-      console.log(`    in the page after it            ${ms(pick((r) => r.inDom - r.slowestEnd))}`)
-      console.log(`    painted after it                ${ms(pick((r) => r.drawn - r.slowestEnd))}`)
+    for (const line of ['none', 'phone'] as const) {
+      for (const slowdown of slowdowns) {
+        const results: PageRun[] = []
+        for (let i = 0; i < runs; i++) results.push(await openEntrust(browser, server, session, goodsId, slowdown, line))
+        const pick = (f: (r: PageRun) => number) => median(results.map(f))
+        const ready = pick((r) => r.drawn)
+        const slowest = pick((r) => r.slowestEnd)
+        figures.push({ cpu: slowdown, line, ready, slowest })
+        console.log(`  CPU ${slowdown}× slower, ${line === 'none' ? 'no network throttling' : 'phone line (150 ms, 1.6 Mbit/s)'}`)
+        console.log(`    book, chart and holding drawn   ${ms(ready)}   (book ${ms(pick((r) => r.book))}, chart ${ms(pick((r) => r.chart))}, holding ${ms(pick((r) => r.hold))})`)
+        console.log(`    slowest of the five requests    ${ms(slowest)}   (most often ${mode(results.map((r) => r.slowest))})`)
+        console.log(`    five requests started within    ${ms(pick((r) => r.lastStart - r.firstStart))}   (first at ${ms(pick((r) => r.firstStart))})`)
+        console.log(`    in the page after it            ${ms(pick((r) => r.inDom - r.slowestEnd))}`)
+        console.log(`    painted after it                ${ms(pick((r) => r.drawn - r.slowestEnd))}`)
+        console.log(`    ready ÷ slowest request         ${(ready / slowest).toFixed(2).padStart(8)}`)
+      }
     }
     console.log(`Chart, from the candle reply to the painted chart, median of ${runs}`)
     for (const slowdown of slowdowns) {
@@ -254,6 +272,7 @@ export async function benchEntrust(options: EntrustBenchOptions = {}): Promise<v
     await browser.close()
     await server.close()
   }
+  return figures
 }
 
 function mode(xs: string[]): string {

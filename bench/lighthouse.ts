@@ -11,18 +11,24 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../server/main'
+import { benchPages, type Ask } from './pages'
 
 export interface LighthouseFigures {
   name: string
+  runs: number
   score: number
   fcp: number
   lcp: number
   tbt: number
   jsBytes: number
   cssBytes: number
+  /** What Lighthouse took as the largest paint (selector), to see what a slow page waits for. */
+  lcpElement: string
 }
 
+/** Runs per page for the floor, the four tabs and order entry (medians); one for every other page. */
 const RUNS = Number(process.env.LH_RUNS ?? 3)
+const MAIN_PAGES = new Set(['/pages/trade/Entrust/index'])
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -65,9 +71,9 @@ async function clearCache(port: number): Promise<void> {
   }
 }
 
-async function audit(name: string, url: string, port: number): Promise<LighthouseFigures> {
+async function audit(name: string, url: string, port: number, times: number): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < times; i++) {
     await clearCache(port)
     const result = await lighthouse(url, {
       port,
@@ -78,10 +84,20 @@ async function audit(name: string, url: string, port: number): Promise<Lighthous
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+    if (process.env.LH_DEBUG) {
+      const m = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0] ?? {}
+      console.log(name, 'observed FCP', m.observedFirstContentfulPaint, 'LCP', m.observedLargestContentfulPaint, 'load', m.observedLoad)
+      const nr = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; networkRequestTime: number; networkEndTime: number; priority: string }> } | undefined)?.items ?? []
+      for (const r of nr) console.log('  ', r.networkRequestTime?.toFixed(0), r.networkEndTime?.toFixed(0), r.priority, r.url.replace(/^https?:\/\/[^/]+/, ''))
+    }
     const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> } | undefined)?.items ?? []
     const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined)?.items
+    const lcpNode = lcpItems?.[0]?.items?.[0]?.node
     runs.push({
       name,
+      runs: times,
+      lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
@@ -90,11 +106,13 @@ async function audit(name: string, url: string, port: number): Promise<Lighthous
       cssBytes: bytes('stylesheet'),
     })
   }
-  const pick = (k: keyof Omit<LighthouseFigures, 'name'>) => median(runs.map((r) => r[k]))
-  return { name, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  const pick = (k: keyof Omit<LighthouseFigures, 'name' | 'lcpElement'>) => median(runs.map((r) => r[k]))
+  const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
+  return { name, runs: times, lcpElement, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
-export async function runLighthouse(): Promise<LighthouseFigures[]> {
+/** The floor, then every page of the route table matching `globs` (all when empty). */
+export async function runLighthouse(globs: string[] = []): Promise<LighthouseFigures[]> {
   const floorDir = resolve('.bench/floor')
   await build({ root: resolve('bench/floor'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true } })
   const floor = await serveFolder(floorDir)
@@ -107,9 +125,13 @@ export async function runLighthouse(): Promise<LighthouseFigures[]> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: app.settings.demoPhone, password: app.settings.demoPassword }),
     }).then((r) => r.json() as Promise<{ data: { token: string; expires_time: number } }>)
-    const goods = await fetch(new URL('/api/goods/list', app.url), { headers: { Authorization: `Bearer ${login.data.token}` } })
-      .then((r) => r.json() as Promise<{ data?: Array<{ goodsId: number }> }>)
-      .catch(() => ({ data: [] as Array<{ goodsId: number }> }))
+    const ask: Ask = async <T>(path: string) => {
+      const res = await fetch(new URL(path, app.url), { headers: { Authorization: `Bearer ${login.data.token}` } })
+      const body = (await res.json()) as { success: boolean; msg: string; data: T }
+      if (!body.success) throw new Error(`${path}: ${body.msg}`)
+      return body.data
+    }
+    const pages = await benchPages(ask, globs)
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const page = await context.newPage()
     await page.goto(app.url)
@@ -125,15 +147,11 @@ export async function runLighthouse(): Promise<LighthouseFigures[]> {
       chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
     try {
-      const goodsId = goods.data?.[0]?.goodsId ?? 1
-      const targets: Array<[string, string]> = [
-        ['floor (bare Vite page)', floor.url],
-        ['首页 /pages/home/index', new URL('/pages/home/index', app.url).href],
-        ['行情 /pages/trade/index', new URL('/pages/trade/index', app.url).href],
-        ['委托 /pages/trade/Entrust/index', new URL(`/pages/trade/Entrust/index?goodsId=${goodsId}`, app.url).href],
-      ]
-      const out: LighthouseFigures[] = []
-      for (const [name, url] of targets) out.push(await audit(name, url, chrome.port))
+      const out: LighthouseFigures[] = [await audit('floor (bare Vite page)', floor.url, chrome.port, RUNS)]
+      for (const page of pages) {
+        const times = page.tab || MAIN_PAGES.has(page.path) ? RUNS : 1
+        out.push(await audit(`${page.path}${page.query}`, new URL(page.path + page.query, app.url).href, chrome.port, times))
+      }
       return out
     } finally {
       await chrome.kill()
@@ -147,13 +165,15 @@ export async function runLighthouse(): Promise<LighthouseFigures[]> {
 
 export function printLighthouse(rows: LighthouseFigures[]): void {
   const floor = rows[0]
-  console.log(`\nLighthouse, mobile preset with simulated throttling, median of ${RUNS} runs`)
-  console.log('page'.padEnd(34) + 'score   FCP ms   LCP ms  LCP/floor  TBT ms   JS KiB  CSS KiB')
+  const width = Math.max(34, ...rows.map((r) => r.name.length + 2))
+  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the floor, the tabs and order entry, one run for the others`)
+  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  TBT ms   JS KiB  CSS KiB')
   for (const r of rows) {
     const ratio = floor && floor.lcp > 0 ? (r.lcp / floor.lcp).toFixed(2) : '-'
     console.log(
-      r.name.padEnd(34) +
-        String(r.score).padStart(5) +
+      r.name.padEnd(width) +
+        String(r.runs).padStart(4) +
+        String(r.score).padStart(7) +
         r.fcp.toFixed(0).padStart(9) +
         r.lcp.toFixed(0).padStart(9) +
         ratio.padStart(11) +
@@ -161,6 +181,11 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
         (r.jsBytes / 1024).toFixed(1).padStart(9) +
         (r.cssBytes / 1024).toFixed(1).padStart(9),
     )
+  }
+  const slow = rows.filter((r) => floor && r !== floor && r.lcp > 1.3 * floor.lcp)
+  if (slow.length) {
+    console.log('\nLargest paint of the pages above 1.3× the floor')
+    for (const r of slow) console.log(`  ${r.name}: ${r.lcpElement}`)
   }
 }
 

@@ -3,8 +3,6 @@ import './app/base.css'
 import App from './app/App.vue'
 import { config } from './app/config'
 import { createAppServices } from './app/services'
-import { checkVersion } from './app/version'
-import { startServiceWorker } from './app/pwa-register'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
 import { LINKS } from './lib/links'
@@ -53,9 +51,9 @@ async function boot() {
   app.mount('#app')
 
   // once per launch, when the first screen is up: it never competes with it
-  whenIdle(() => void checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl))
-  // the offline shell: after the first screen has settled, so it never competes with it
-  whenIdle(() => void startServiceWorker(services.ui))
+  whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
+  // the offline shell, likewise after the first screen has settled, from its own chunk
+  whenIdle(() => void import('./app/pwa-register').then(({ startServiceWorker }) => startServiceWorker(services.ui)).catch(() => undefined))
 }
 
 void boot()

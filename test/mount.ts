@@ -3,6 +3,14 @@ import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
 import { pageRoute } from './fakes'
+import { LINKS, type OutsideLinks } from '../src/lib/links'
+
+/** The outside addresses a page is given unless a test names its own. */
+export const TEST_LINKS: OutsideLinks = {
+  exchangeSiteUrl: 'https://exchange.test/',
+  appPackageUrl: 'https://app.test/velmora.apk',
+  updatePageUrl: 'https://app.test/pages/user/management/downloadApp',
+}
 
 export interface MountPageOptions {
   services: Services
@@ -21,6 +29,7 @@ export async function mountPage(page: Component, options: MountPageOptions) {
     props: options.props,
     global: {
       provide: {
+        [LINKS as symbol]: TEST_LINKS,
         ...options.provide,
         [SERVICES as symbol]: options.services,
         [PAGE as symbol]: {

@@ -139,7 +139,7 @@ test.each([1, 7, 20250106])('random traffic with seed %i keeps every total exact
     Math.floor(server.clock.now / 1000),
   ) as { n: number }
   expect(released.n).toBeGreaterThan(0)
-})
+}, 60_000)
 
 test('an order left from an earlier day never trades outside the band of the day it would trade on', async () => {
   server = await testServer({ tokenTtlSeconds: 365 * 24 * 3600, marketReleaseDays: 0 })

@@ -1,5 +1,4 @@
 import { call } from '../net/endpoint'
-import { fundsApi } from '../net/api/funds'
 import type { ApiClient, PaymentOutcome, PaymentService, UiHost } from '../net/contracts'
 
 // The payment service of the web build. The server's parameters name a
@@ -59,6 +58,8 @@ export function createWebPayment(deps: WebPaymentDeps): PaymentService {
           if (settled || asking) return
           asking = true
           try {
+            // the funds records come with the page that pays, not with the app's start
+            const { fundsApi } = await import('../net/api/funds')
             const { data } = await call(deps.client, fundsApi.rechargeState, { orderId: params!.orderId })
             if (data?.paid === 1) finish('paid')
             else if (data?.paid === -1 || returned) finish('unpaid')

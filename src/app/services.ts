@@ -2,11 +2,12 @@ import { watch } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
+import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
 import { createSession, type AppSession } from '../net/session'
 import { call } from '../net/endpoint'
-import { userApi } from '../net/api/user'
+import { getLoginUser } from '../net/api/login-user'
 import { createScreenHost, type ScreenHost } from '../host/stack'
 import { createUiHost } from '../host/ui'
 import { config } from './config'
@@ -75,6 +76,8 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     baseUrl: config.apiBaseUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: options.fetch,
+    // the current page's first loads may be on their way already (src/preload)
+    takeInFlight: options.fetch ? undefined : (key) => takeInFlight(key),
     token: () => session.token,
     onUnauthorized(tokenUsed) {
       // Many requests may fail together: the session ends once, for the token they carried.
@@ -89,7 +92,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       openLogin()
     },
   })
-  session.connect(async () => (await call(client, userApi.getLoginUser)).data)
+  session.connect(async () => (await call(client, getLoginUser)).data)
 
   const store = createLocalStore(storage)
   function returnsFromLogin() {

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import type { Endpoint } from '../net/endpoint'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -12,8 +11,9 @@ export type FirstLoadField = string | number | { query: string }
  * for the same thing, takes up the reply in flight.
  */
 export interface FirstLoad {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  endpoint: Endpoint<any, any>
+  /** The area of the catalogue and the function's name in it. Only names: the route table carries no records. */
+  area: string
+  fn: string
   /** The request fields, exactly as the page sends them; omitted: none. */
   fields?: Record<string, FirstLoadField>
 }

@@ -1,6 +1,7 @@
-import type { ApiClient, ApiFailure, ApiResponse, FailureKind, RequestData, RequestOptions } from './contracts'
+import type { ApiClient, ApiFailure, ApiResponse, FailureKind, RequestOptions } from './contracts'
 import { isApiFailure as isFailure } from './contracts'
 import { MESSAGES } from './failures'
+import { buildRequest, requestHeaders, requestKey, toQuery } from './wire'
 
 
 export interface HttpClientDeps {
@@ -15,6 +16,12 @@ export interface HttpClientDeps {
    */
   onUnauthorized(tokenUsed: string): void
   fetch?: typeof fetch
+  /**
+   * A request already on its way for the same key (see `requestKey`), started
+   * before the app was up; its reply is read as if this client had sent it.
+   */
+  takeInFlight?(key: string): { response: Promise<Response>; startedAt: number; abort(): void } | undefined
+  now?: () => number
 }
 
 function failure(kind: FailureKind, msg: string, response?: ApiResponse<unknown>): ApiFailure {
@@ -27,17 +34,7 @@ function isEnvelope(body: unknown): body is ApiResponse<unknown> {
   return typeof r.success === 'boolean' && (r.msg === undefined || r.msg === null || typeof r.msg === 'string')
 }
 
-/** Query string of a record; absent values are left out. */
-export function toQuery(data: RequestData | undefined): string {
-  if (!data) return ''
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
-  }
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
+export { toQuery }
 
 export function createHttpClient(deps: HttpClientDeps): ApiClient {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
@@ -48,21 +45,25 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
       deps.onUnauthorized('')
       throw failure('auth', MESSAGES.notSignedIn)
     }
-    const headers = new Headers(init.headers)
-    headers.set('Accept', 'application/json')
-    if (token) headers.set('Authorization', `Bearer ${token}`)
+    const headers = requestHeaders(init, token)
+    const taken = deps.takeInFlight?.(requestKey(url, init, token))
 
     const controller = new AbortController()
     let timedOut = false
+    // a request taken up has been on its way since it started: the same time limit counts from then
+    const age = taken ? Math.max(0, (deps.now ?? (() => performance.now()))() - taken.startedAt) : 0
     const timer = setTimeout(() => {
       timedOut = true
       controller.abort()
-    }, deps.timeoutMs)
+      taken?.abort()
+    }, Math.max(0, deps.timeoutMs - age))
     try {
       let res: Response
       let text: string
       try {
-        res = await doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' })
+        res = await (taken
+          ? abortable(taken.response, controller.signal)
+          : doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' }))
         if (res.status === 401) {
           // read to the end all the same: a body left unread keeps its connection busy
           const said = envelopeMsg(await res.text().catch(() => ''))
@@ -92,14 +93,12 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
 
   return {
     get(path, data, options) {
-      return send(deps.baseUrl + path + (path.includes('?') ? toQuery(data).replace('?', '&') : toQuery(data)), { method: 'GET' }, options)
+      const { url, init } = buildRequest(deps.baseUrl, 'get', path, data)
+      return send(url, init, options)
     },
     post(path, data, options) {
-      return send(
-        deps.baseUrl + path,
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data ?? {}) },
-        options,
-      )
+      const { url, init } = buildRequest(deps.baseUrl, 'post', path, data)
+      return send(url, init, options)
     },
     upload(path, file, fileName) {
       const form = new FormData()
@@ -117,4 +116,12 @@ function envelopeMsg(text: string): string {
   } catch {
     return ''
   }
+}
+
+/** A promise that also rejects when `signal` aborts (the body of a taken-up reply is read under the same clock). */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    promise.then(resolve, reject)
+  })
 }

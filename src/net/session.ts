@@ -1,17 +1,12 @@
 import { reactive } from 'vue'
 import type { ApiFailure, SessionStore, StoreItems, UserInfo } from './contracts'
 import { MESSAGES } from './failures'
+import { isMemberId, readExpiry, readSaved, SESSION_KEY, type SavedSession } from './saved-session'
 export { expiryFrom } from './expiry'
 
-export const SESSION_KEY = 'velmora.session'
+export { SESSION_KEY }
 
-interface Saved {
-  token: string
-  /** Absent when the sign-in reply's expiry could not be read: then only the server's 401 ends the session. */
-  expiresAt?: number
-  /** Whose token it is, once the member record has come. */
-  uid?: number
-}
+type Saved = SavedSession
 
 export interface SessionDeps {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
@@ -32,28 +27,6 @@ export interface AppSession extends SessionStore {
    * signed out or in meanwhile; a session that ends this way ends as at logout.
    */
   reload(): void
-}
-
-function readExpiry(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined
-}
-
-function readSaved(storage: SessionDeps['storage']): Saved | null {
-  try {
-    const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as Record<string, unknown> | null
-    // an expiry kept as null (unreadable when signing in) is no expiry, not an ended session
-    if (parsed && typeof parsed.token === 'string' && (readExpiry(parsed.expiresAt) !== undefined || parsed.expiresAt == null)) {
-      const expiresAt = readExpiry(parsed.expiresAt)
-      return { token: parsed.token, ...(expiresAt !== undefined ? { expiresAt } : {}), ...(isMemberId(parsed.uid) ? { uid: parsed.uid } : {}) }
-    }
-  } catch {
-    // a damaged entry counts as no session
-  }
-  return null
-}
-
-function isMemberId(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 }
 
 /**

@@ -65,8 +65,6 @@ vi.mock('lightweight-charts', () => {
   }
 })
 
-// The chart is built in the first idle moment after mounting; here that is the next microtask.
-vi.stubGlobal('requestIdleCallback', (fn: () => void) => (queueMicrotask(fn), 1))
 vi.stubGlobal('cancelIdleCallback', () => {})
 
 const { default: KlineChart, emptyChartsData, niceRange } = await import('./KlineChart.vue')
@@ -83,9 +81,12 @@ beforeEach(() => {
 
 /** Mounts the chart and lets it build. */
 async function chartOf(chartsData: ChartsData, attach = false) {
+  const before = made.charts.length
   const w = mount(KlineChart, { props: { chartsData }, ...(attach ? { attachTo: document.body } : {}) })
+  // built after the frame that shows the page's data
+  await vi.waitFor(() => expect(made.charts.length).toBeGreaterThan(before))
   await flushPromises()
-  return { w, chart: made.charts[0]! }
+  return { w, chart: made.charts.at(-1)! }
 }
 
 describe('KlineChart', () => {
@@ -139,13 +140,18 @@ describe('KlineChart', () => {
     ])
   })
 
-  test('unmounting disposes the chart; one unmounted before it was built is never built', async () => {
+  test('the chart is built shortly after mounting even before its data, and disposed on unmounting; one gone before is never built', async () => {
     const { w, chart } = await chartOf(emptyChartsData())
     w.unmount()
     expect(chart.removed).toBe(true)
+    // no data yet: built all the same, so that when the candles come only setData is left
+    const { w: second } = await chartOf(emptyChartsData())
+    expect(made.charts).toHaveLength(2)
+    second.unmount()
+    expect(made.charts[1]!.removed).toBe(true)
     mount(KlineChart, { props: { chartsData: emptyChartsData() } }).unmount()
-    await flushPromises()
-    expect(made.charts).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(made.charts).toHaveLength(2)
   })
 })
 

@@ -1,15 +1,14 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { programmeApi } from '../../net/api/programme'
-import { userApi } from '../../net/api/user'
+import { first } from './first-load'
 
-const me = { endpoint: userApi.getLoginUser }
+const me = first('user', 'getLoginUser')
 
 // Sign-in, the my page and the member's own account.
 export const accountPages: PageDef[] = [
-  { path: PAGES.user, name: 'User', title: '我的', tab: true, load: () => import('../../pages/user/User/index.vue') },
+  { path: PAGES.user, name: 'User', title: '我的', tab: true, loads: [first('user', 'getLoginUser'), first('user', 'getMenuUser')], load: () => import('../../pages/user/User/index.vue') },
   { path: PAGES.login, name: 'Login', title: '登录', load: () => import('../../pages/user/Login/index.vue') },
-  { path: PAGES.userVip, name: 'UserVip', title: '会员等级', load: () => import('../../pages/user/UserVip/index.vue') },
+  { path: PAGES.userVip, name: 'UserVip', title: '会员等级', loads: [first('user', 'getVipInfo'), first('user', 'getVipTask')], load: () => import('../../pages/user/UserVip/index.vue') },
   { path: PAGES.bindingPhone, name: 'BindingPhone', title: '绑定手机号', load: () => import('../../pages/user/BindingPhone/index.vue') },
   { path: PAGES.settings, name: 'set', title: '设置', load: () => import('../../pages/user/set/index.vue') },
   { path: PAGES.resetPassword, name: 'resetPwd', title: '修改密码', load: () => import('../../pages/user/set/resetPassword.vue') },
@@ -20,7 +19,7 @@ export const accountPages: PageDef[] = [
     name: 'cityBinding',
     title: '区域设置',
     loadFailure: 'silent',
-    loads: [{ endpoint: programmeApi.theagentCityList, fields: { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 } }],
+    loads: [first('programme', 'theagentCityList', { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 })],
     load: () => import('../../pages/user/set/cityBinding.vue'),
   },
   { path: PAGES.exchangeBinding, name: 'exchangeBinding', title: '交易所账户', loadFailure: 'silent', loads: [me], load: () => import('../../pages/user/set/exchangeBinding.vue') },
@@ -29,7 +28,7 @@ export const accountPages: PageDef[] = [
     name: 'identity',
     title: '合伙人申请',
     loadFailure: 'silent',
-    loads: [me, { endpoint: programmeApi.identityConfig }],
+    loads: [me, first('programme', 'identityConfig')],
     load: () => import('../../pages/user/identity/index.vue'),
   },
   { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', load: () => import('../../pages/user/PersonalData/index.vue') },

@@ -1,9 +1,8 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { fundsApi } from '../../net/api/funds'
-import { userApi } from '../../net/api/user'
+import { first } from './first-load'
 
-const loginUser = { endpoint: userApi.getLoginUser }
+const loginUser = first('user', 'getLoginUser')
 const firstPage = { page: 1, limit: 10 }
 
 // Money: recharge, withdrawal, transfer, the bill ledger and settlements.
@@ -14,14 +13,14 @@ export const fundsPages: PageDef[] = [
     name: 'rechargeOffline',
     title: '线下充值',
     loadFailure: 'silent',
-    loads: [loginUser, { endpoint: fundsApi.rechargeConfig }],
+    loads: [loginUser, first('funds', 'rechargeConfig')],
     load: () => import('../../pages/user/UserAccount/rechargeOffline.vue'),
   },
   {
     path: PAGES.rechargeList,
     name: 'rechargeList',
     title: '充值记录',
-    loads: [{ endpoint: fundsApi.userRechargeList, fields: { paid: 0, ...firstPage } }],
+    loads: [first('funds', 'userRechargeList', { paid: 0, ...firstPage })],
     load: () => import('../../pages/user/UserAccount/rechargeList.vue'),
   },
   {
@@ -29,7 +28,7 @@ export const fundsPages: PageDef[] = [
     name: 'rechargeOnline',
     title: '在线充值',
     loadFailure: 'silent',
-    loads: [loginUser, { endpoint: fundsApi.rechargeConfig }],
+    loads: [loginUser, first('funds', 'rechargeConfig')],
     load: () => import('../../pages/user/UserAccount/rechargeOnline.vue'),
   },
   {
@@ -37,39 +36,39 @@ export const fundsPages: PageDef[] = [
     name: 'extract',
     title: '提现申请',
     loadFailure: 'silent',
-    loads: [loginUser, { endpoint: fundsApi.extractConfig }],
+    loads: [loginUser, first('funds', 'extractConfig')],
     load: () => import('../../pages/user/UserAccount/extractToapplyfor.vue'),
   },
   {
     path: PAGES.extractList,
     name: 'extractList',
     title: '提现记录',
-    loads: [{ endpoint: fundsApi.userExtractList, fields: { status: 0, ...firstPage } }],
+    loads: [first('funds', 'userExtractList', { status: 0, ...firstPage })],
     load: () => import('../../pages/user/UserAccount/extractList.vue'),
   },
   { path: PAGES.transfer, name: 'transfer', title: '余额转账', loadFailure: 'silent', loads: [loginUser], load: () => import('../../pages/user/UserAccount/transfer.vue') },
-  { path: PAGES.rechargeApp, name: 'RechargeApp', title: '账户充值', loads: [{ endpoint: fundsApi.getRechargeApi }], load: () => import('../../pages/user/Recharge/index.vue') },
-  { path: PAGES.recharge, name: 'Recharge', title: '账户充值', loads: [{ endpoint: fundsApi.getRechargeApi }], load: () => import('../../pages/user/Recharge/index.vue') },
+  { path: PAGES.rechargeApp, name: 'RechargeApp', title: '账户充值', loads: [first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
+  { path: PAGES.recharge, name: 'Recharge', title: '账户充值', loads: [first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
   {
     path: PAGES.userBill,
     name: 'UserBill',
     // The title comes from the category of the query.
     title: '',
-    loads: [{ endpoint: fundsApi.getCommissionInfo, fields: { category: { query: 'category' }, ...firstPage, types: 9 } }],
+    loads: [first('funds', 'getCommissionInfo', { category: { query: 'category' }, ...firstPage, types: 9 })],
     load: () => import('../../pages/user/UserBill/index.vue'),
   },
   {
     path: PAGES.settlement,
     name: 'settlement',
     title: '结算记录',
-    loads: [{ endpoint: fundsApi.userSettlementList, fields: { settlementType: 2, ...firstPage } }, loginUser],
+    loads: [first('funds', 'userSettlementList', { settlementType: 2, ...firstPage }), loginUser],
     load: () => import('../../pages/user/settlement/index.vue'),
   },
   {
     path: PAGES.settlementDetails,
     name: 'settlementDetails',
     title: '结算详情',
-    loads: [{ endpoint: fundsApi.settlementDetailsList, fields: { settlementId: { query: 'settlementId' }, ...firstPage } }],
+    loads: [first('funds', 'settlementDetailsList', { settlementId: { query: 'settlementId' }, ...firstPage })],
     load: () => import('../../pages/user/settlement/details.vue'),
   },
 ]

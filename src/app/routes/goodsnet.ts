@@ -1,7 +1,6 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { goodsnetApi } from '../../net/api/goodsnet'
-import { userApi } from '../../net/api/user'
+import { first } from './first-load'
 
 // The goods network.
 export const goodsnetPages: PageDef[] = [
@@ -10,21 +9,21 @@ export const goodsnetPages: PageDef[] = [
     name: 'goodsNet',
     title: '商品资本网',
     loadFailure: 'silent',
-    loads: [{ endpoint: userApi.getLoginUser }, { endpoint: goodsnetApi.goodsnetLineUser }],
+    loads: [first('user', 'getLoginUser'), first('goodsnet', 'goodsnetLineUser')],
     load: () => import('../../pages/user/goodsNet/index.vue'),
   },
   {
     path: PAGES.goodsNetList,
     name: 'goodsNetList',
     title: '排队详情',
-    loads: [{ endpoint: userApi.getLoginUser }, { endpoint: goodsnetApi.goodsnetList, fields: { outState: 0, netType: 1, page: 1, limit: 10 } }],
+    loads: [first('user', 'getLoginUser'), first('goodsnet', 'goodsnetList', { outState: 0, netType: 1, page: 1, limit: 10 })],
     load: () => import('../../pages/user/goodsNet/list.vue'),
   },
   {
     path: PAGES.goodsNetNetList,
     name: 'goodsNetNetList',
     title: '我的分红点',
-    loads: [{ endpoint: goodsnetApi.goodsnetDetailList, fields: { userOutState: 0 } }],
+    loads: [first('goodsnet', 'goodsnetDetailList', { userOutState: 0 })],
     load: () => import('../../pages/user/goodsNet/netList.vue'),
   },
   {
@@ -32,7 +31,7 @@ export const goodsnetPages: PageDef[] = [
     name: 'goodsNetDetail',
     title: '分组详情',
     loadFailure: 'silent',
-    loads: [{ endpoint: userApi.getLoginUser }, { endpoint: goodsnetApi.goodsnetOne, fields: { goodsnetId: { query: 'goodsnetId' } } }],
+    loads: [first('user', 'getLoginUser'), first('goodsnet', 'goodsnetOne', { goodsnetId: { query: 'goodsnetId' } })],
     load: () => import('../../pages/user/goodsNet/detailinfo.vue'),
   },
   {
@@ -40,14 +39,14 @@ export const goodsnetPages: PageDef[] = [
     name: 'goodsNetInsteadAdd',
     title: '为他人购买',
     loadFailure: 'silent',
-    loads: [{ endpoint: userApi.getLoginUser }],
+    loads: [first('user', 'getLoginUser')],
     load: () => import('../../pages/user/goodsNet/insteadadd.vue'),
   },
   {
     path: PAGES.goodsNetInsteadList,
     name: 'goodsNetInsteadList',
     title: '买入详情',
-    loads: [{ endpoint: goodsnetApi.goodsnetInsteadList, fields: { backfillState: 0, page: 1, limit: 10 } }],
+    loads: [first('goodsnet', 'goodsnetInsteadList', { backfillState: 0, page: 1, limit: 10 })],
     load: () => import('../../pages/user/goodsNet/insteadList.vue'),
   },
 ]

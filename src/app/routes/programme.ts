@@ -1,9 +1,8 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { programmeApi } from '../../net/api/programme'
-import { userApi } from '../../net/api/user'
+import { first } from './first-load'
 
-const member = { endpoint: userApi.getLoginUser }
+const member = first('user', 'getLoginUser')
 
 // The member programmes: agency, management centre, subscription, HM, borrowing, temporary goods.
 export const programmePages: PageDef[] = [
@@ -16,7 +15,7 @@ export const programmePages: PageDef[] = [
     name: 'theagentCity',
     title: '市代理申请',
     loadFailure: 'silent',
-    loads: [member, { endpoint: programmeApi.theagentCityList, fields: { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 } }],
+    loads: [member, first('programme', 'theagentCityList', { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 })],
     load: () => import('../../pages/user/theagent/theagentCity.vue'),
   },
   {
@@ -24,10 +23,10 @@ export const programmePages: PageDef[] = [
     name: 'theagentCounty',
     title: '区县代理申请',
     loadFailure: 'silent',
-    loads: [member, { endpoint: programmeApi.theagentCityList, fields: { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 } }],
+    loads: [member, first('programme', 'theagentCityList', { dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 })],
     load: () => import('../../pages/user/theagent/theagentCounty.vue'),
   },
-  { path: PAGES.theagentList, name: 'userTheagentList', title: '申请记录', loads: [{ endpoint: programmeApi.userTheagentList, fields: { undoState: 0 } }], load: () => import('../../pages/user/theagent/userTheagentList.vue') },
+  { path: PAGES.theagentList, name: 'userTheagentList', title: '申请记录', loads: [first('programme', 'userTheagentList', { undoState: 0 })], load: () => import('../../pages/user/theagent/userTheagentList.vue') },
   { path: PAGES.subscribe, name: 'subscribe', title: '认购', loadFailure: 'silent', loads: [member], load: () => import('../../pages/user/subscribe/index.vue') },
   { path: PAGES.hm, name: 'hm', title: 'HM认购', loadFailure: 'silent', loads: [member], load: () => import('../../pages/user/hm/index.vue') },
   { path: PAGES.borrowing, name: 'borrowing', title: '借钱赚钱', loadFailure: 'silent', loads: [member], load: () => import('../../pages/user/borrowing/index.vue') },
@@ -36,7 +35,7 @@ export const programmePages: PageDef[] = [
     name: 'tempgoods',
     title: '临时商品',
     loadFailure: 'silent',
-    loads: [member, { endpoint: programmeApi.tempgoodsInfo }],
+    loads: [member, first('programme', 'tempgoodsInfo')],
     load: () => import('../../pages/user/tempgoods/index.vue'),
   },
 ]

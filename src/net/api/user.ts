@@ -1,3 +1,4 @@
+import { getLoginUser } from './login-user'
 import { area, get, post, type NoFields } from '../endpoint'
 import type { MenuEntry, NoData } from './common'
 
@@ -229,7 +230,7 @@ export const userApi = {
   resetPassword: post<ResetPasswordReq, NoData>('/resetPassword', false),
   getUserName: get<UserNameReq, UserNameRes>('/getUserInfo', false),
   getUserNameInfo: get<UserNameInfoReq, UserNameInfoRes>('/getUserNameInfo', true),
-  getLoginUser: get<Record<string, never>, LoginUser>('/getLoginUser', true),
+  getLoginUser,
   bindingPhone: post<BindingPhoneReq, NoData>('/user/phoneBinding', true),
   resetPwd: post<ResetPwdReq, NoData>('/user/resetPwd', true),
   bankBinding: post<BankBindingReq, NoData>('/user/bankBinding', true),

@@ -12,10 +12,16 @@ function goods(over: Partial<Goods> = {}): Goods {
   return { goodsId: 3, goodsName: '普洱茶饼', newTradingPrice: 305.5, yesterdayPrice: 300, gainsProportion: 1.5, isgains: 1, ...over }
 }
 
-// The idle prefetch of the order entry page is not what these tests are about; it is recorded, not run.
-const idle: Array<() => void> = []
-vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
-afterEach(() => void (idle.length = 0))
+// The prefetch of the order entry page waits for the page to settle: recorded here, run by hand.
+const settled = vi.hoisted(() => [] as Array<() => void>)
+const fetchedEntrust = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../../lib/settled', () => ({ whenSettled: (fn: () => void) => (settled.push(fn), () => undefined) }))
+vi.mock('../../widgets/KlineChart.vue', () => ({ default: {}, chartLibrary: () => Promise.resolve({}) }))
+vi.mock('./Entrust/index.vue', () => {
+  fetchedEntrust.count++
+  return { default: {} }
+})
+afterEach(() => void (settled.length = 0))
 
 async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
   const f = fakeServices({ token: 't' })
@@ -78,12 +84,23 @@ describe('market quotes', () => {
     expect(page.find('.head').exists() && page.find('.line').exists()).toBe(true)
   })
 
-  test('the order entry page is fetched once, in idle time after the first showing', async () => {
-    const { visible } = await open(ok([goods()]))
-    visible.value = false
+  test('the order entry code waits until the list is on screen and the page has settled; a touched row fetches it at once', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(LIST, ok([goods()]))
+    f.api.hold()
+    const page = await mountPage(Trade, { services: f.services, route: pageRoute('/pages/trade/index'), visible: f.visible })
+    // nothing competes with the tab's own list
+    expect(settled).toHaveLength(0)
+    f.api.release()
     await flushPromises()
-    visible.value = true
+    expect(settled).toHaveLength(1)
+    expect(fetchedEntrust.count).toBe(0)
+    await page.find('.row').trigger('pointerdown')
     await flushPromises()
-    expect(idle).toHaveLength(1)
+    await vi.dynamicImportSettled()
+    expect(fetchedEntrust.count).toBe(1)
+    settled[0]!()
+    await vi.dynamicImportSettled()
+    expect(fetchedEntrust.count).toBe(1)
   })
 })

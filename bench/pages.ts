@@ -1,0 +1,82 @@
+// The pages the bench visits: every row of the app's route table, each with
+// the query of a real record where the page needs one.
+import { resolve } from 'node:path'
+import { PAGES } from '../src/lib/page-paths'
+import { withRouteModules } from '../scripts/vite-first-loads'
+
+export interface BenchPage {
+  path: string
+  name: string
+  tab: boolean
+  /** Query string (with its "?") of a real record, '' when the page needs none. */
+  query: string
+}
+
+/** Reads the demo data through the API, signed in. */
+export type Ask = <T>(path: string) => Promise<T>
+
+/**
+ * How a page that shows one record gets a real one. A page whose row declares
+ * first loads with `{ query }` fields and has no entry here is visited without
+ * a query (and the bench says so).
+ */
+export const QUERIES: Record<string, (ask: Ask) => Promise<Record<string, string | number>>> = {
+  [PAGES.entrust]: async (ask) => ({ goodsId: await heldGoods(ask) }),
+  [PAGES.entrustList]: async () => ({ type: 0 }),
+  [PAGES.deliveryAdd]: async (ask) => {
+    const holds = await ask<{ list: Array<{ holdId: number; holdNumber: number }> }>('/api/goodsHold/list')
+    const held = [...holds.list].sort((a, b) => b.holdNumber - a.holdNumber)[0]
+    if (!held) throw new Error('the demo member holds nothing')
+    return { holdId: held.holdId }
+  },
+}
+
+/** A goods the demo member holds (so the holding figure on order entry changes when it loads), else the first listed. */
+export async function heldGoods(ask: Ask): Promise<number> {
+  const holds = await ask<{ list: Array<{ goodsId: number; holdNumber: number }> }>('/api/goodsHold/list')
+  const held = [...holds.list].sort((a, b) => b.holdNumber - a.holdNumber)[0]
+  if (held && held.holdNumber > 0) return held.goodsId
+  const list = await ask<Array<{ goodsId: number }>>('/api/goods/list')
+  if (!list[0]) throw new Error('the server has no goods')
+  return list[0].goodsId
+}
+
+interface Row {
+  path: string
+  name: string
+  tab?: boolean
+  loads?: Array<{ fields?: Record<string, unknown> }>
+}
+
+/** The route table as the production build has it. */
+export async function routeTable(): Promise<Row[]> {
+  return withRouteModules(resolve('.'), 'production', async (server) => {
+    const { pages } = (await server.ssrLoadModule('/src/app/routes/index.ts')) as { pages: Row[] }
+    return pages.map((p) => ({ path: p.path, name: p.name, tab: p.tab === true, loads: p.loads?.map((l) => ({ fields: l.fields })) }))
+  })
+}
+
+/** `*` any characters but "/", `**` anything; matched against the path (with or without its leading "/") and the name. */
+export function globMatcher(globs: string[]): (page: { path: string; name: string }) => boolean {
+  if (!globs.length) return () => true
+  const res = globs.map((g) => {
+    const body = g.replace(/^\//, '').replace(/[.+^${}()|[\]\\]/g, '\\$&').split('**').map((part) => part.replace(/\*/g, '[^/]*').replace(/\?/g, '.')).join('.*')
+    return new RegExp(`^/?${body}$`)
+  })
+  return (p) => res.some((re) => re.test(p.path) || re.test(p.name))
+}
+
+export async function benchPages(ask: Ask, globs: string[]): Promise<BenchPage[]> {
+  const match = globMatcher(globs)
+  const out: BenchPage[] = []
+  for (const row of await routeTable()) {
+    if (!match(row)) continue
+    const needsQuery = row.loads?.some((l) => Object.values(l.fields ?? {}).some((f) => typeof f === 'object' && f !== null))
+    const make = QUERIES[row.path]
+    if (needsQuery && !make) console.warn(`bench: ${row.path} reads its query but has no entry in bench/pages.ts QUERIES; visited without one`)
+    const fields = make ? await make(ask) : {}
+    const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    out.push({ path: row.path, name: row.name, tab: row.tab === true, query: q ? `?${q}` : '' })
+  }
+  return out
+}

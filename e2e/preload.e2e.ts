@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, test } from 'vitest'
+import { PAGES } from '../src/lib/page-paths'
+import { useHarness } from './harness'
+
+// The first loads of a page leave with its first script, not after the app's.
+const h = useHarness()
+const closers: Array<() => Promise<void>> = []
+afterAll(async () => {
+  await Promise.all(closers.map((c) => c().catch(() => undefined)))
+})
+
+const ENTRUST_LOADS = ['/api/goodsKline/one', '/api/goods/one', '/api/goodsHold/one', '/api/goodsEntrust/list', '/api/goodsEntrust/gears']
+
+async function session() {
+  const res = await fetch(new URL('/api/login', h.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: h.server.settings.demoPhone, password: h.server.settings.demoPassword }),
+  })
+  const body = (await res.json()) as { data: { token: string; expires_time: number } }
+  return { token: body.data.token, expiresAt: body.data.expires_time * 1000 }
+}
+
+/** A cold phone on a slow line, signed in before its first page: nothing is cached. */
+async function coldPage(saved: { token: string; expiresAt: number } | null): Promise<{ page: Page; api: string[]; errors: string[] }> {
+  const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  closers.push(() => context.close())
+  if (saved) await context.addInitScript((s) => localStorage.setItem('velmora.session', JSON.stringify(s)), saved)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  const api: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/')) api.push(`${r.method()} ${url.pathname}${url.search}`)
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  // 1.6 Mbit/s with 40 ms latency: the app script takes a while; the small first script does not
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+  return { page, api, errors }
+}
+
+async function goodsId(token: string): Promise<number> {
+  const res = await fetch(new URL('/api/goods/list', h.server.url), { headers: { Authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: Array<{ goodsId: number }> }).data[0]!.goodsId
+}
+
+describe('first loads', () => {
+  test('order entry: each of its five requests goes once, before the app script has arrived', async () => {
+    const saved = await session()
+    const id = await goodsId(saved.token)
+    const { page, api, errors } = await coldPage(saved)
+    await page.goto(new URL(`${PAGES.entrust}?goodsId=${id}`, h.server.url).href)
+    const view = page.locator(`[data-page="${PAGES.entrust}"]`)
+    await expect.poll(() => view.locator('.sell-level .lp, .buy-level .lp').allTextContents(), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/\d/))
+    await expect.poll(() => view.locator('.figure.hold span').last().textContent()).toMatch(/\d/)
+    await page.waitForLoadState('networkidle')
+
+    const timing = await page.evaluate(() => {
+      const app = (document.querySelector('script[type="module"]:not([async])') as HTMLScriptElement).src
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        appEnd: entries.find((e) => e.name === app)?.responseEnd ?? NaN,
+        api: entries.filter((e) => new URL(e.name).pathname.startsWith('/api/')).map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+      }
+    })
+    for (const path of ENTRUST_LOADS) {
+      expect(api.filter((r) => r.startsWith(`GET ${path}?`)), path).toHaveLength(1)
+      const started = timing.api.filter((e) => e.path === path)
+      expect(started, path).toHaveLength(1)
+      expect(started[0]!.start, `${path} starts before the app script has arrived`).toBeLessThan(timing.appEnd)
+    }
+    expect(api.filter((r) => r.includes('goodsId=') && !r.includes(`goodsId=${id}`))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('without a session nothing login-only is sent ahead, and the page opens the login page as before', async () => {
+    const { page, api, errors } = await coldPage(null)
+    await page.goto(new URL(`${PAGES.entrust}?goodsId=1`, h.server.url).href)
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(PAGES.login)
+    await page.waitForLoadState('networkidle')
+    // the page's own attempts never reach the wire without a token
+    expect(api.filter((r) => ENTRUST_LOADS.some((p) => r.includes(p)))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('the quotes tab asks for its list once, and lists it', async () => {
+    const saved = await session()
+    const { page, api, errors } = await coldPage(saved)
+    await page.goto(new URL(PAGES.trade, h.server.url).href)
+    await expect.poll(() => page.locator(`[data-page="${PAGES.trade}"] .row`).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    expect(api.filter((r) => r.startsWith('GET /api/goods/list'))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+})

@@ -1,0 +1,99 @@
+// Vite plugin: builds the first-load starter (src/preload/main.ts) as an entry
+// of its own, announces it in index.html ahead of the app's script, and gives
+// it the table page path → first loads, taken from the route table at build time.
+import { resolve } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { createServer, type Plugin, type ViteDevServer } from 'vite'
+
+const VIRTUAL = 'virtual:first-loads'
+const RESOLVED = `\0${VIRTUAL}`
+const STARTER = 'src/preload/main.ts'
+const SHARED = /[\\/]src[\\/](preload[\\/][\w-]+\.ts|net[\\/](wire|saved-session)\.ts|app[\\/]config\.ts)$|^\0virtual:first-loads$/
+
+type Loader = (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<unknown>
+
+/** Reads the route table in Vite's server-side module runner (its rows import .vue files). */
+const readTable: Loader = async (server) => {
+  const { pages } = (await server.ssrLoadModule('/src/app/routes/index.ts')) as { pages: unknown[] }
+  const { loadTableOf } = (await server.ssrLoadModule('/src/app/routes/load-table.ts')) as { loadTableOf: (p: unknown[]) => unknown }
+  return loadTableOf(pages)
+}
+
+/** Runs `fn` with a module loader that reads the app's source as the build does (for build scripts and the bench). */
+export async function withRouteModules<T>(root: string, mode: string, fn: (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<T>): Promise<T> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    plugins: [vue()],
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    return await fn(server)
+  } finally {
+    await server.close()
+  }
+}
+
+export function firstLoadsPlugin(): Plugin {
+  let root = process.cwd()
+  let mode = 'production'
+  let base = '/'
+  let dev: ViteDevServer | null = null
+
+  const table = (): Promise<unknown> => (dev ? readTable(dev) : withRouteModules(root, mode, readTable))
+
+  return {
+    name: 'velmora-first-loads',
+    config(config, env) {
+      root = resolve(config.root ?? process.cwd())
+      mode = env.mode
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: resolve(root, 'index.html'), preload: resolve(root, STARTER) },
+            // What the starter shares with the app lives in the starter's own file, so that
+            // it runs without waiting for a second one; the app imports it from there.
+            output: { manualChunks: (id: string) => (SHARED.test(id) ? 'preload' : undefined) },
+          },
+        },
+      }
+    },
+    configResolved(config) {
+      base = config.base
+    },
+    configureServer(server) {
+      dev = server
+    },
+    resolveId(id) {
+      return id === VIRTUAL ? RESOLVED : null
+    },
+    async load(id) {
+      if (id !== RESOLVED) return null
+      return `export default ${JSON.stringify(await table())}`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let tags: string
+        if (!ctx.bundle) {
+          tags = `<script type="module" src="${base}${STARTER}"></script>`
+        } else {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'preload')
+          if (!chunk || chunk.type !== 'chunk') throw new Error('the first-load starter was not built')
+          // its own imports are announced with it, so that nothing waits for it to be read first
+          tags =
+            chunk.imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('') +
+            `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`
+        }
+        // first in the head after the character set and the security policy: found and fetched first
+        const at = html.indexOf('<meta name="viewport"')
+        if (at < 0) throw new Error('index.html has no viewport meta to put the starter before')
+        return `${html.slice(0, at)}${tags}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}

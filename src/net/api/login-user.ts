@@ -1,0 +1,8 @@
+import { get } from '../endpoint'
+import type { LoginUser } from './user'
+
+/**
+ * The member record. A module of its own: the app's start-up reads it, and
+ * must not carry the rest of the user table with it.
+ */
+export const getLoginUser = get<Record<string, never>, LoginUser>('/getLoginUser', true)

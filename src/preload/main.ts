@@ -1,0 +1,25 @@
+// The first script of every page, loaded before the app's: starts the current
+// page's first loads so that they are on their way while the app arrives.
+import firstLoads from 'virtual:first-loads'
+import { config } from '../app/config'
+import { liveToken, readSaved } from '../net/saved-session'
+import { startFirstLoads } from './first-loads'
+
+try {
+  let saved = null
+  try {
+    saved = readSaved(window.localStorage)
+  } catch {
+    // storage blocked: nobody is signed in
+  }
+  startFirstLoads({
+    table: firstLoads,
+    pathname: location.pathname,
+    search: location.search,
+    token: liveToken(saved, Date.now()),
+    baseUrl: config.apiBaseUrl,
+    timeoutMs: config.requestTimeoutMs,
+  })
+} catch {
+  // the page asks for itself
+}
