@@ -81,6 +81,22 @@ describe('accessibility of every page', () => {
     expect(found.join('\n')).toBe('')
   })
 
+  test('the keyboard goes through each page in the order it reads, top to bottom', { timeout: 300_000 }, async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
+    const found: string[] = []
+    for (const row of rows) {
+      await page.goto(new URL(row.path + QUERY, h.server.url).href)
+      await page.waitForLoadState('networkidle')
+      await page.locator('.page:visible').first().waitFor()
+      await page.waitForTimeout(300)
+      for (const b of await page.evaluate(focusOrderBreaks)) found.push(`${row.path} ${b}`)
+    }
+    if (process.env.A11Y_REPORT) console.log(found.join('\n'))
+    expect(found.join('\n')).toBe('')
+  })
+
   test('text at 130 % of its size, as a phone set to large text draws it, is nowhere cut off', { timeout: 300_000 }, async () => {
     const page = await h.open('/')
     await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
@@ -97,6 +113,30 @@ describe('accessibility of every page', () => {
     expect(found.join('\n')).toBe('')
   })
 })
+
+/**
+ * The keyboard's path through the visible page, in the order Tab takes (no positive tabindex anywhere):
+ * a control that comes after one drawn clearly below it, and not in a column to its right, breaks
+ * the screen's reading order (rows top to bottom, a row's columns left to right).
+ */
+function focusOrderBreaks(): string[] {
+  const tabbable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter((el) => {
+    if (el.tabIndex < 0 || el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  })
+  const positive = tabbable.filter((el) => el.tabIndex > 0)
+  const out = positive.map((el) => `tabindex ${el.tabIndex} on ${el.outerHTML.slice(0, 80)}`)
+  // the frame's bars stay fixed over the scrolling page; the order is the page's own
+  const content = tabbable.filter((el) => !el.classList.contains('page') && el.closest('.page'))
+  for (let i = 1; i < content.length; i++) {
+    const before = content[i - 1]!.getBoundingClientRect()
+    const now = content[i]!.getBoundingClientRect()
+    // above and not to the right: neither the next row nor the next column of the same row
+    if (now.bottom < before.top - 4 && now.left < before.right - 4) out.push(`${content[i]!.outerHTML.slice(0, 80)} comes after ${content[i - 1]!.outerHTML.slice(0, 80)} but sits above it`)
+  }
+  return out
+}
 
 /**
  * Scales every text's size (px sizes do not follow the browser's own font setting, but a phone's
