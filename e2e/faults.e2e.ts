@@ -54,11 +54,16 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
   const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist-e2e'), logLevel: 'silent' }, { faults: true })
   try {
     const errors: string[] = []
-    const page = await newPage(server, errors)
+    let page = await newPage(server, errors)
     const all = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
     expect(all.length).toBeGreaterThan(5)
     const rows = all.filter((_, i) => i % SHARDS === shard)
-    for (const row of rows) {
+    for (const [i, row] of rows.entries()) {
+      // Chromium keeps 50 history entries per tab; past them the back button leaves the app
+      if (i > 0 && i % 10 === 0) {
+        await page.context().close()
+        page = await newPage(server, errors)
+      }
       await setFault(server, null)
       // leave the last page for one without the app, so none of its timers reach into this row
       await page.goto(new URL('/__test/hits', server.url).href)

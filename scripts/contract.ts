@@ -5,11 +5,13 @@
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { catalogue } from '../src/net/api/index'
+import { activityContract } from '../src/net/api/activity.schema'
 import { appContract } from '../src/net/api/app.schema'
 import { fundsContract } from '../src/net/api/funds.schema'
 import { goodsnetContract } from '../src/net/api/goodsnet.schema'
 import { programmeContract } from '../src/net/api/programme.schema'
 import { shopContract } from '../src/net/api/shop.schema'
+import { shopHomeContract } from '../src/net/api/shop-home.schema'
 import { tradeContract } from '../src/net/api/trade.schema'
 import { userContract } from '../src/net/api/user.schema'
 import { userApi } from '../src/net/api/user'
@@ -30,6 +32,8 @@ const CONTRACTS: Record<string, AnyContract> = {
   programme: programmeContract,
   goodsnet: goodsnetContract,
   shop: shopContract,
+  shopHome: shopHomeContract,
+  activity: activityContract,
 } as unknown as Record<string, AnyContract>
 
 export type Status = 'pass' | 'fail' | 'skipped' | 'not called'

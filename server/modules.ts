@@ -6,6 +6,8 @@ import { goodsnetModule } from './goodsnet'
 import { ledgerModule } from './ledger'
 import { marketModule } from './market/module'
 import { membersModule } from './members'
+import { shopModule } from './shop'
+import { shop2Module } from './shop2'
 import { profileModule } from './profile'
 import { programmeModule } from './programme'
 import type { Module } from './module'
@@ -30,4 +32,6 @@ export const MODULES: readonly Module[] = [
   fundsModule,
   programmeModule,
   goodsnetModule,
+  shopModule,
+  shop2Module,
 ]

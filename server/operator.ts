@@ -5,6 +5,7 @@ import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/operator'
 import { partnerFeeVerb } from './profile/operator'
+import { shop2Verbs } from './shop2/verbs'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
@@ -36,6 +37,7 @@ export const VERBS: Record<string, Verb> = {
   'goodsnet-day': goodsnetDayVerb,
   ...fundsVerbs,
   'partner-fee': partnerFeeVerb,
+  ...shop2Verbs,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_PAGE_URL?: string
   readonly VITE_APP_PACKAGE_URL?: string
   readonly VITE_EXCHANGE_SITE_URL?: string
+  readonly VITE_MAP_HOST?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_POSTER_CHANNEL?: string
   /** Test builds shorten the request timeout. */
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   /** Test builds report component errors to the console. */

@@ -6,6 +6,7 @@ import { createAppServices } from './app/services'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
 import { LINKS } from './lib/links'
+import { DEPLOYMENT } from './lib/deployment'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
 
@@ -22,6 +23,7 @@ async function boot() {
   const services = createAppServices()
   const app = createApp(App, { host: services.host })
   app.provide(SERVICES, services)
+  app.provide(DEPLOYMENT, { mapHost: config.mapHost, mapKey: config.mapKey, posterChannel: config.posterChannel })
   // 2. configuration: fixed at build time, read where it is needed from src/app/config.ts
   // 3. the title bar is the frame's own (src/app/TitleBar.vue): it keeps clear of the status bar itself
   app.provide(LINKS, { exchangeSiteUrl: config.exchangeSiteUrl, appPackageUrl: config.appPackageUrl, updatePageUrl: config.updatePageUrl })

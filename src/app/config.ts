@@ -16,6 +16,11 @@ export interface AppConfig {
   versionName: string
   /** A request with no answer after this long fails. */
   requestTimeoutMs: number
+  /** The map service that shows a pickup store's place, and its key; no key: no map. */
+  mapHost: string
+  mapKey: string
+  /** The channel whose promotion posters the client asks for. */
+  posterChannel: string
 }
 
 export const config: Readonly<AppConfig> = Object.freeze({
@@ -27,4 +32,7 @@ export const config: Readonly<AppConfig> = Object.freeze({
   versionCode: 22,
   versionName: '2',
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000,
+  mapHost: env.VITE_MAP_HOST || 'https://apis.map.qq.com',
+  mapKey: env.VITE_MAP_KEY || '',
+  posterChannel: env.VITE_POSTER_CHANNEL || 'wap',
 })

@@ -11,9 +11,11 @@ export function useCountdown(seconds = 60) {
     remaining.value = 0
   }
 
-  function start() {
+  /** Counts down from `from` seconds (the length given at creation by default). */
+  function start(from = seconds) {
     if (timer) return
-    remaining.value = seconds
+    remaining.value = Math.max(0, Math.floor(from))
+    if (remaining.value <= 0) return
     timer = setInterval(() => {
       remaining.value -= 1
       if (remaining.value <= 0) stop()

@@ -1,24 +1,27 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
+import { first } from './first-load'
 import Home from '../../pages/home/index.vue'
 import { accountPages } from './account'
 import { fundsPages } from './funds'
 import { goodsnetPages } from './goodsnet'
 import { programmePages } from './programme'
 import { shopPages } from './shop'
+import { shop2Pages } from './shop2'
 import { tradePages } from './trade'
 
 // Every page of the app, one table per area. The home tab is the first screen
 // and comes with the first bundle; every other page is split off and fetched
 // when opened. A new page: its path in `PAGES`, then a row in its area's table.
 export const pages: PageDef[] = [
-  { path: PAGES.home, name: 'home', title: '首页', tab: true, component: Home },
+  { path: PAGES.home, name: 'home', title: '首页', tab: true, component: Home, loads: [first('shopHome', 'getHomeData')] },
   ...tradePages,
   ...accountPages,
   ...fundsPages,
   ...programmePages,
   ...goodsnetPages,
   ...shopPages,
+  ...shop2Pages,
   { path: PAGES.launch, name: 'Launch', title: 'Velmora', load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', load: () => import('../../pages/NotDefined/index.vue') },
 ]

@@ -46,7 +46,7 @@ describe('declared first loads', () => {
     expect(expected).toHaveLength(row.loads!.length)
 
     const f = fakeServices({ token: 't' })
-    const { default: page } = await row.load!()
+    const page = row.component ?? (await row.load!()).default
     const mounted = await mountPage(page, { services: f.services, route: pageRoute(path, query), visible: f.visible })
     await flushPromises()
 

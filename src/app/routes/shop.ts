@@ -1,4 +1,47 @@
 import type { PageDef } from '../../host/page-def'
+import { PAGES } from '../../lib/page-paths'
+import { first } from './first-load'
 
 // The shop: catalogue, cart, orders, addresses, promotion, sign-in, news.
-export const shopPages: PageDef[] = []
+export const shopPages: PageDef[] = [
+  {
+    path: PAGES.goodsList,
+    name: 'GoodsList',
+    title: '商品列表',
+    loadFailure: 'silent',
+    loads: [
+      first('shop', 'getProducts', { page: 1, limit: 8, keyword: { query: 's' }, sid: { query: 'id' }, news: '0', priceOrder: '', salesOrder: '', isHot: { query: 'isHot' }, isIntegral: 0 }),
+    ],
+    load: () => import('../../pages/shop/GoodsList/index.vue'),
+  },
+  { path: PAGES.goodsClass, name: 'GoodsClass', title: '商品分类', loads: [first('shop', 'getCategory')], load: () => import('../../pages/shop/GoodsClass/index.vue') },
+  {
+    path: PAGES.goodsCon,
+    name: 'GoodsCon',
+    title: '商品详情',
+    loads: [first('shop', 'getProductDetail', { id: { query: 'id' } })],
+    load: () => import('../../pages/shop/GoodsCon/index.vue'),
+  },
+  {
+    path: PAGES.integralGoodsCon,
+    name: 'IntegralGoodsCon',
+    title: '积分商品详情',
+    loads: [first('shop', 'getProductDetail', { id: { query: 'id' } })],
+    load: () => import('../../pages/shop/IntegralGoodsCon/index.vue'),
+  },
+  {
+    path: PAGES.goodsCollection,
+    name: 'GoodsCollection',
+    title: '我的收藏',
+    loads: [first('shop', 'getCollectUser', { page: 1, limit: 10 })],
+    load: () => import('../../pages/shop/GoodsCollection/index.vue'),
+  },
+  { path: PAGES.shoppingCart, name: 'ShoppingCart', title: '购物车', loads: [first('shop', 'getCartList')], load: () => import('../../pages/shop/ShoppingCart/index.vue') },
+  {
+    path: PAGES.orderSubmission,
+    name: 'OrderSubmission',
+    title: '提交订单',
+    loads: [first('shop', 'postOrderConfirm', { cartId: { query: 'id' } })],
+    load: () => import('../../pages/order/OrderSubmission/index.vue'),
+  },
+]

@@ -1,9 +1,11 @@
 import type { ApiClient } from '../contracts'
+import { activityApi, activityArea } from './activity'
 import { appApi, appArea } from './app'
 import { fundsApi, fundsArea } from './funds'
 import { goodsnetApi, goodsnetArea } from './goodsnet'
 import { programmeApi, programmeArea } from './programme'
 import { shopApi, shopArea } from './shop'
+import { shopHomeApi, shopHomeArea } from './shop-home'
 import { tradeApi, tradeArea } from './trade'
 import { userApi, userArea } from './user'
 
@@ -19,6 +21,8 @@ export * from './funds'
 export * from './programme'
 export * from './goodsnet'
 export * from './shop'
+export * from './shop-home'
+export * from './activity'
 
 /** Every endpoint table by area; the substitute server registers its handlers from these. */
 export const catalogue = {
@@ -29,6 +33,8 @@ export const catalogue = {
   programme: programmeApi,
   goodsnet: goodsnetApi,
   shop: shopApi,
+  shopHome: shopHomeApi,
+  activity: activityApi,
 } as const
 
 /** Functions whose arguments are not one request record; their areas write them by hand. */
@@ -51,6 +57,8 @@ export function createApi(client: ApiClient) {
     ...programmeArea(client),
     ...goodsnetArea(client),
     ...shopArea(client),
+    ...shopHomeArea(client),
+    ...activityArea(client),
   }
 }
 

@@ -5,7 +5,6 @@ import { shopApi } from './shop'
 const num = s.num
 const str = s.str
 
-const menu = s.obj({ pic: str, name: str, url: str })
 const product = s.obj({ id: num, image: str, storeName: str, price: num, isHot: num, integral: num })
 const pickupStore = s.obj({ id: num, name: str, phone: str, address: str, latitude: str, longitude: str })
 const address = s.obj({
@@ -59,7 +58,6 @@ const orderId = (seen: (name: string) => unknown) => {
 
 export const shopContract = contract(shopApi, {
   reads: {
-    getHomeData: { reply: s.obj({ banner: s.arr(s.obj({ pic: str, url: str, color: str })), roll: s.arr(s.obj({ info: str, url: str })), menus: s.arr(menu) }) },
     getCategory: { reply: s.arr(s.obj({ id: num, cateName: str, children: s.arr(s.obj({ id: num, cateName: str, pic: str })) })) },
     getProducts: {
       reply: s.arr(product),

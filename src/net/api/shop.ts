@@ -1,33 +1,14 @@
 import type { ApiClient } from '../contracts'
 import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
-import type { Id, MenuEntry, NoData, PageReq } from './common'
+import type { Id, NoData, PageReq } from './common'
+import { shopFirstLoads } from './shop-loads'
+import { shop2FirstLoads } from './shop2-loads'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
 export const GoodsKind = { pickupVouchers: 0, frozenPoints: 1, vouchers: 2 } as const
 export type GoodsKind = (typeof GoodsKind)[keyof typeof GoodsKind]
 
-// ---- home and catalogue ----
-
-/** A banner slide of the home screen. */
-export interface Slide {
-  pic: string
-  /** The page path or address the slide opens. */
-  url: string
-  /** Header background while the slide shows. */
-  color: string
-}
-
-/** A notice of the home screen's scrolling bar. */
-export interface Notice {
-  info: string
-  url: string
-}
-
-export interface HomeData {
-  banner: Slide[]
-  roll: Notice[]
-  menus: MenuEntry[]
-}
+// ---- catalogue ----
 
 export interface SubCategory {
   id: number
@@ -113,6 +94,8 @@ export interface ProductDetail {
   productValue: Record<string, ProductVariant>
   /** Name of the shipping rule "运费". */
   tempName: string
+  /** Whether the signed-in member has collected the goods; absent without a session. */
+  userCollect?: boolean
 }
 
 /** A collected goods. */
@@ -523,39 +506,29 @@ export interface TeamRes {
 }
 
 export const shopApi = {
-  getHomeData: get<NoFields, HomeData>('/home'),
-  getCategory: get<NoFields, Category[]>('/category'),
-  getProducts: get<ProductsReq, Product[]>('/products'),
-  getProductDetail: get<ProductIdReq, ProductDetail>('/product/detail'),
+  ...shopFirstLoads,
+  ...shop2FirstLoads,
   /** The recommendation block "提货券区". */
   getProductHot: get<PageReq, Product[]>('/product/hot'),
 
-  getCollectUser: get<PageReq, CollectProduct[]>('/collect/user', true),
   getCollectAdd: post<CollectReq, NoData>('/collect/add', true),
   getCollectDel: post<CollectReq, NoData>('/collect/del', true),
   postCollectAll: post<CollectAllReq, NoData>('/collect/all', true),
 
-  getCartList: get<NoFields, CartList>('/cart/list', true),
   postCartAdd: post<CartAddReq, CartAddRes>('/cart/add', true),
   changeCartNum: post<CartNumReq, NoData>('/cart/num', true),
   cartDel: post<CartDelReq, NoData>('/cart/del', true),
 
-  /** Called as `postOrderConfirm(cartId)`. */
-  postOrderConfirm: post<OrderConfirmReq, OrderConfirm>('/order/confirm', true),
   /** Called as `postOrderComputed(key, body)`. */
   postOrderComputed: post<OrderComputeReq, OrderComputed>('/order/computed/:key', true),
   /** Called as `createOrder(key, body)`. */
   createOrder: post<CreateOrderReq, CreateOrderRes>('/order/create/:key', true),
 
-  getOrderData: get<NoFields, OrderTotals>('/order/data', true),
   getOrderList: get<OrderListReq, Order[]>('/order/list', true),
-  getOrderDetail: get<OrderIdReq, OrderDetail>('/order/detail', true),
   orderTake: post<OrderIdReq, NoData>('/order/take', true),
   orderCancel: post<OrderIdReq, NoData>('/order/cancel', true),
   orderPay: post<OrderPayReq, OrderPayRes>('/order/pay', true),
-  getLogisticsDetails: get<OrderIdReq, Logistics>('/order/express', true),
 
-  getAddressList: get<PageReq, Address[]>('/address/list', true),
   getAddress: get<AddressIdReq, Address>('/address/detail', true),
   postAddress: post<AddressSaveReq, AddressSaveRes>('/address/edit', true),
   getAddressRemove: post<AddressIdReq, NoData>('/address/del', true),
@@ -564,21 +537,15 @@ export const shopApi = {
   getAddressDefault: get<NoFields, Address | null>('/address/default', true),
   getCityList: get<NoFields, Region[]>('/city/list'),
 
-  getSignConfig: get<NoFields, SignRung[]>('/sign/config', true),
-  getSignList: get<PageReq, SignRecord[]>('/sign/list', true),
-  getSignMonth: get<PageReq, SignMonth[]>('/sign/month', true),
-  postSignUser: post<NoFields, SignUser>('/sign/user', true),
   /** Signs in for today ("立即签到"). */
   postSignIntegral: post<NoFields, SignRes>('/sign/integral', true),
 
-  getArticleList: get<PageReq, Article[]>('/articles'),
   /** Called as `getArticleDetails(id)`; the id travels in the path. */
   getArticleDetails: get<NoFields, ArticleDetail>('/article/:id'),
   /** Called as `getGroupData(id)`; the client writes `?id=` into the path. */
   getGroupData: get<GroupDataReq, GroupData>('/systemGroupData'),
 
   getSpreadImg: get<PosterReq, Poster[]>('/promotion/posters', true),
-  getSpreadUser: get<TeamReq, TeamRes>('/promotion/team', true),
 }
 
 /** The shop calls; a few take path parameters or positional arguments. */

@@ -1,0 +1,83 @@
+// Draws the shop's own pictures: `npx tsx server/shop/draw-pictures.ts`.
+// SVG goods, banners and menu icons are written as they are; the pictures the
+// screens name as PNG are rendered from SVG by Chromium.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium'
+
+const root = resolve('public/static')
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>\n`
+
+function goods(bg: string, fg: string, shape: string) {
+  return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/><circle cx="200" cy="210" r="150" fill="#fff" opacity=".35"/>${shape.replaceAll('FG', fg)}`)
+}
+
+const GOODS: Record<string, string> = {
+  tea: goods('#e3f1df', '#3d8b3d', '<rect x="130" y="130" width="140" height="170" rx="18" fill="FG"/><rect x="150" y="105" width="100" height="34" rx="8" fill="FG" opacity=".8"/><path d="M200 175c-30 20-30 60 0 80 30-20 30-60 0-80z" fill="#fff"/>'),
+  'tea-red': goods('#f6e1d8', '#a4432b', '<rect x="130" y="130" width="140" height="170" rx="18" fill="FG"/><rect x="150" y="105" width="100" height="34" rx="8" fill="FG" opacity=".8"/><path d="M200 175c-30 20-30 60 0 80 30-20 30-60 0-80z" fill="#fff"/>'),
+  cake: goods('#efe6d6', '#7a5430', '<circle cx="200" cy="210" r="110" fill="FG"/><circle cx="200" cy="210" r="70" fill="none" stroke="#fff" stroke-width="8" opacity=".7"/><circle cx="200" cy="210" r="14" fill="#fff"/>'),
+  rice: goods('#f5f0de', '#b89b4a', '<path d="M130 150h140l-12 160H142z" fill="FG"/><rect x="120" y="130" width="160" height="28" rx="10" fill="FG" opacity=".75"/><ellipse cx="200" cy="230" rx="40" ry="22" fill="#fff" opacity=".8"/>'),
+  oil: goods('#f7efcf', '#d0a017', '<rect x="150" y="140" width="100" height="170" rx="22" fill="FG"/><rect x="180" y="100" width="40" height="45" rx="6" fill="FG" opacity=".8"/><rect x="165" y="200" width="70" height="50" rx="6" fill="#fff" opacity=".8"/>'),
+  wine: goods('#e6e6ef', '#44477a', '<path d="M180 90h40v70c30 12 40 40 40 70v80H140v-80c0-30 10-58 40-70z" fill="FG"/><rect x="155" y="230" width="90" height="50" fill="#fff" opacity=".8"/>'),
+  'wine-red': goods('#f3dde3', '#8e1f3d', '<path d="M180 90h40v70c30 12 40 40 40 70v80H140v-80c0-30 10-58 40-70z" fill="FG"/><rect x="155" y="230" width="90" height="50" fill="#fff" opacity=".8"/>'),
+  gift: goods('#fbe3e0', '#d33a2c', '<rect x="120" y="170" width="160" height="140" rx="10" fill="FG"/><rect x="110" y="140" width="180" height="40" rx="8" fill="FG" opacity=".85"/><rect x="190" y="140" width="20" height="170" fill="#f7c948"/><path d="M200 140c-40-50-80-20-50 0zM200 140c40-50 80-20 50 0z" fill="#f7c948"/>'),
+  detail: svg(400, 400, '<rect width="400" height="400" fill="#f4f4f4"/><rect x="60" y="60" width="280" height="280" rx="24" fill="#fff"/><path d="M100 280l70-90 50 60 40-40 40 70z" fill="#d8d8d8"/><circle cx="270" cy="130" r="26" fill="#e0e0e0"/>'),
+}
+
+const BANNERS: Record<string, string> = {
+  // shown by the home screen's frame until the slides arrive
+  'banner-frame': svg(750, 300, '<rect width="750" height="300" fill="#d8402f"/><circle cx="640" cy="60" r="140" fill="#fff" opacity=".08"/><circle cx="90" cy="280" r="120" fill="#fff" opacity=".06"/><path d="M315 110l30 80 30-80h24l-44 100h-20l-44-100z" fill="#fff" opacity=".9"/><rect x="300" y="225" width="150" height="8" rx="4" fill="#fff" opacity=".5"/>'),
+  'banner-1': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#e0493c"/><stop offset="1" stop-color="#a8231b"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><circle cx="620" cy="150" r="110" fill="#fff" opacity=".15"/><rect x="560" y="90" width="120" height="140" rx="16" fill="#fff" opacity=".85"/><path d="M620 130c-24 16-24 48 0 64 24-16 24-48 0-64z" fill="#3d8b3d"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="200" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#f7c948"/>'),
+  'banner-2': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#3d86e0"/><stop offset="1" stop-color="#1f4fa8"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><rect x="520" y="80" width="180" height="120" rx="14" fill="#f7c948"/><rect x="540" y="100" width="140" height="80" rx="8" fill="none" stroke="#fff" stroke-width="6"/><circle cx="610" cy="140" r="22" fill="#fff"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="220" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#fff"/>'),
+  'banner-3': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#3fb474"/><stop offset="1" stop-color="#1f7a47"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><circle cx="610" cy="150" r="80" fill="#f7c948"/><circle cx="610" cy="150" r="56" fill="none" stroke="#fff" stroke-width="8"/><path d="M610 118l10 22 24 3-18 16 5 24-21-12-21 12 5-24-18-16 24-3z" fill="#fff"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="180" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#fff"/>'),
+}
+
+const icon = (bg: string, path: string) =>
+  svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${bg}"/><path d="${path}" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)
+
+const MENUS: Record<string, string> = {
+  'menu-class': icon('#ff8a3d', 'M26 26h18v18H26zM52 26h18v18H52zM26 52h18v18H26zM52 52h18v18H52z'),
+  'menu-cart': icon('#eb3729', 'M22 28h8l8 32h28l6-22H34M42 72a3 3 0 1 0 .1 0M62 72a3 3 0 1 0 .1 0'),
+  'menu-collect': icon('#f5a623', 'M48 22l8 17 18 2-13 12 4 18-17-9-17 9 4-18-13-12 18-2z'),
+  'menu-points': icon('#3fb474', 'M48 24a24 24 0 1 0 .1 0M40 40l8 10 8-10M38 54h20M48 50v18'),
+  'menu-frozen': icon('#3d86e0', 'M48 22v52M26 35l44 26M26 61l44-26'),
+  'menu-voucher': icon('#9b59d0', 'M22 34h52v10a6 6 0 0 0 0 12v10H22V56a6 6 0 0 0 0-12zM42 36v28'),
+  'menu-order': icon('#1fb5b5', 'M30 22h36v52H30zM38 36h20M38 48h20M38 60h12'),
+  'menu-address': icon('#e0493c', 'M48 74s-20-20-20-34a20 20 0 0 1 40 0c0 14-20 34-20 34zM48 34a6 6 0 1 0 .1 0'),
+}
+
+// The pictures the screens name as PNG.
+const PNGS: Record<string, string> = {
+  'images/qr.png': svg(48, 48, '<g fill="none" stroke="#fff" stroke-width="4"><path d="M6 16V6h10M32 6h10v10M42 32v10H32M16 42H6V32"/></g><path d="M12 24h24" stroke="#fff" stroke-width="3"/>'),
+  'images/horn.png': svg(24, 36, '<path d="M12 4l8 11H4zM12 32l8-11H4z" fill="#bbb"/>'),
+  'images/up.png': svg(24, 36, '<path d="M12 4l8 11H4z" fill="#eb3729"/><path d="M12 32l8-11H4z" fill="#bbb"/>'),
+  'images/down.png': svg(24, 36, '<path d="M12 4l8 11H4z" fill="#bbb"/><path d="M12 32l8-11H4z" fill="#eb3729"/>'),
+  'images/noGood.png': svg(240, 180, '<ellipse cx="120" cy="160" rx="90" ry="10" fill="#eee"/><path d="M60 60h120l-10 90H70z" fill="#e9e9e9"/><path d="M90 60a30 30 0 0 1 60 0" fill="none" stroke="#d5d5d5" stroke-width="8"/><circle cx="100" cy="100" r="6" fill="#ccc"/><circle cx="140" cy="100" r="6" fill="#ccc"/><path d="M104 126q16-12 32 0" fill="none" stroke="#ccc" stroke-width="5" stroke-linecap="round"/>'),
+  'images/noCollection.png': svg(240, 180, '<ellipse cx="120" cy="160" rx="90" ry="10" fill="#eee"/><path d="M120 140s-56-34-56-72a28 28 0 0 1 56-8 28 28 0 0 1 56 8c0 38-56 72-56 72z" fill="#e9e9e9"/><path d="M100 98q20-14 40 0" fill="none" stroke="#ccc" stroke-width="5" stroke-linecap="round"/>'),
+  'images/noCart.png': svg(240, 180, '<ellipse cx="120" cy="160" rx="90" ry="10" fill="#eee"/><path d="M40 40h22l16 80h92l14-58H72" fill="none" stroke="#dcdcdc" stroke-width="10" stroke-linejoin="round"/><circle cx="90" cy="140" r="10" fill="#dcdcdc"/><circle cx="160" cy="140" r="10" fill="#dcdcdc"/>'),
+  'temgoods2.png': svg(710, 200, '<rect width="710" height="200" rx="18" fill="#ff8a4c"/><circle cx="600" cy="100" r="120" fill="#fff" opacity=".15"/><rect x="540" y="70" width="110" height="90" rx="8" fill="#fff" opacity=".9"/><rect x="530" y="52" width="130" height="28" rx="6" fill="#fff"/><rect x="588" y="52" width="14" height="108" fill="#eb3729"/>'),
+  'sengDjq.png': svg(710, 200, '<rect width="710" height="200" rx="18" fill="#7452de"/><rect x="500" y="50" width="170" height="100" rx="12" fill="#f7c948"/><path d="M500 85a15 15 0 0 1 0 30M670 85a15 15 0 0 0 0 30" fill="#6a4bd6"/><path d="M585 70v60M560 90h50M560 110h50" stroke="#fff" stroke-width="8" stroke-linecap="round"/>'),
+}
+
+function write(rel: string, content: string | Buffer) {
+  const file = resolve(root, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, content)
+}
+
+for (const [name, s] of Object.entries(GOODS)) write(`goods/${name}.svg`, s)
+for (const [name, s] of Object.entries(BANNERS)) write(`home/${name}.svg`, s)
+for (const [name, s] of Object.entries(MENUS)) write(`home/${name}.svg`, s)
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+const page = await browser.newPage()
+for (const [rel, s] of Object.entries(PNGS)) {
+  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(s) as unknown as [string, string, string]
+  await page.setViewportSize({ width: Number(w), height: Number(h) })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${s}`)
+  write(rel, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } }))
+}
+await browser.close()
+console.log('pictures drawn into', root)

@@ -1,0 +1,43 @@
+import type { Db } from '../db'
+import './schema'
+
+// Demo articles, the banner's video entry, and one group purchase on the first goods.
+
+const ARTICLES = [
+  {
+    title: 'Velmora 商城春季上新',
+    content: '<p>春茶季到来，商城上新明前龙井、碧螺春等多款好茶。</p><p><strong>下单即送冻结积分</strong>，数量有限。</p>',
+  },
+  {
+    title: '提货券使用说明',
+    content: '<p>提货券可在商城“提货券区”直接购买商品。</p><ol><li>选择商品</li><li>选择快递或自提</li><li>提交订单</li></ol>',
+  },
+  {
+    title: '每日签到领积分',
+    content: '<p>每天签到可领积分，连续签到第七天可获得超额积分。</p>',
+  },
+]
+
+export function seedShop2(db: Db, at: number): void {
+  const article = db.prepare('INSERT INTO shop2_articles (title, content, visit, created_at) VALUES (?, ?, ?, ?)')
+  ARTICLES.forEach((a, i) => article.run(a.title, a.content, 10 * (i + 1), at - (ARTICLES.length - i) * 86400))
+  db.prepare('INSERT INTO shop2_group_data (name, url) VALUES (?, ?)').run('Velmora 茶园纪实', '/static/video/tea-garden.webm')
+
+  const goods = db.prepare('SELECT id, store_name, image, price FROM shop_goods WHERE is_hot = 0 AND is_integral = 0 ORDER BY id LIMIT 1').get() as
+    | { id: number; store_name: string; image: string; price: number }
+    | undefined
+  if (!goods) return
+  const combination = Number(
+    db
+      .prepare('INSERT INTO shop2_combinations (goods_id, title, image, price, people, hours) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(goods.id, `${goods.store_name} 三人团`, goods.image, Math.max(1, Math.round(goods.price * 0.8)), 3, 24).lastInsertRowid,
+  )
+  const demo = db.prepare('SELECT uid FROM members ORDER BY uid LIMIT 1').get() as { uid: number } | undefined
+  if (!demo) return
+  const pink = Number(
+    db.prepare('INSERT INTO shop2_pinks (combination_id, uid, stop_time, status, created_at) VALUES (?, ?, ?, 0, ?)').run(combination, demo.uid, (at + 24 * 3600) * 1000, at)
+      .lastInsertRowid,
+  )
+  db.prepare('INSERT INTO shop2_pink_members (pink_id, uid, created_at) VALUES (?, ?, ?)').run(pink, demo.uid, at)
+}
+
