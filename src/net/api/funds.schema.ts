@@ -19,6 +19,13 @@ export const fundsContract = contract(fundsApi, {
       reply: s.arr(s.obj({ orderId: s.str, createTime: s.str, price: s.num, rechargeType: s.str, paid: s.num, mark: s.str })),
       req: () => ({ paid: 0 as const, ...PAGE_ONE }),
     },
+    rechargeState: {
+      reply: s.obj({ orderId: s.str, paid: s.num }),
+      req: (seen) => {
+        const id = firstOf(seen, 'userRechargeList', 'orderId')
+        return id === undefined ? undefined : { orderId: String(id) }
+      },
+    },
     extractConfig: { reply: s.obj({ txInfo: s.opt(s.str) }) },
     userExtractList: {
       reply: s.arr(s.obj({ serialNumber: s.str, createTime: s.str, extractPrice: s.num, status: s.num, failMsg: s.str })),
