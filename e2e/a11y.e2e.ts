@@ -160,7 +160,8 @@ function largeTextClipping(factor: number): string[] {
   const shortened = (cs: CSSStyleDeclaration) => cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '')
   for (const el of withText) {
     const cs = getComputedStyle(el)
-    if (cs.visibility === 'hidden' || el.getClientRects().length === 0 || shortened(cs)) continue
+    // a running text (a notice that scrolls through) moves past its box on purpose
+    if (cs.visibility === 'hidden' || el.getClientRects().length === 0 || shortened(cs) || cs.animationName !== 'none') continue
     // visually hidden labels are cut off by design
     if (el.closest('.sr-only, .van-toast, [aria-hidden="true"]')) continue
     const text = el.getBoundingClientRect()

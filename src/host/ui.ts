@@ -46,6 +46,20 @@ export const webDevice: DeviceServices = {
   },
 }
 
+/**
+ * Vant draws a toast as a focusable dialog without a name; it is a passing message, so assistive
+ * technology is told it as a status and the keyboard does not stop on it.
+ */
+function toastsAsStatus() {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 export function createUiHost(setTitle: (title: string) => void, device: DeviceServices = webDevice): UiHost {
   let feedback: Promise<Feedback> | null = null
   const load = () => (feedback ??= import('./vant-feedback'))
@@ -74,6 +88,7 @@ export function createUiHost(setTitle: (title: string) => void, device: DeviceSe
           icon === 'success'
             ? f.showToast({ type: 'success', message: title, duration, wordBreak: 'break-word' })
             : f.showToast({ type: 'text', message: title, duration, wordBreak: 'break-word' })
+        toastsAsStatus()
       })
     },
     modal(options: ModalOptions) {
@@ -98,6 +113,7 @@ export function createUiHost(setTitle: (title: string) => void, device: DeviceSe
       later((f) => {
         loading?.close()
         loading = f.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        toastsAsStatus()
       })
     },
     hideLoading() {
