@@ -1,24 +1,14 @@
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { Harness } from './harness'
+import { openAs, type Harness } from './harness'
 
 // Steps shared by the funds browser tests.
 
-export const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
+export { figure as number, confirmDialog as confirmModal } from './harness'
 
-export async function signedIn(h: Harness, path: string, phone = h.server.settings.demoPhone): Promise<Page> {
-  const { signIn } = await import('./harness')
-  const page = await h.open('/')
-  await signIn(page, h.server.url, phone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
-}
-
-export async function confirmModal(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
+export function signedIn(h: Harness, path: string, phone = h.server.settings.demoPhone): Promise<Page> {
+  return openAs(h, phone, h.server.settings.demoPassword, path)
 }
 
 /** Waits for a toast with this text. */

@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 import { listBills, moveBalance } from '../server/ledger'
-import { operatorCtx, runVerb } from '../server/operator'
-import type { Harness } from './harness'
-import { signIn, visiblePage } from './harness'
+import { operator, sessionToken, visiblePage, type Harness } from './harness'
 
 // Steps of the goods network's browser tests: the operator's day step, the
 // member's figures read through the API, and the dialogs of a purchase.
 
 /** Runs the network's daily step `n` times, as `npm run operator -- goodsnet-day n` does. */
 export function dayStep(h: Harness, n = 1): string {
-  return runVerb(operatorCtx(h.server.db, h.server.settings), ['goodsnet-day', String(n)])
+  return operator(h, 'goodsnet-day', String(n))
 }
 
 /** Credits the demo member with frozen points, as a delivery would. */
@@ -18,12 +15,7 @@ export function giveFrozenPoints(h: Harness, points: number): void {
   moveBalance(h.server.db, { uid: demoUid(h), account: 'freezeIntegral', delta: points * 100, mark: '提货交割赠送冻结积分', at: Math.floor(Date.now() / 1000) })
 }
 
-export async function signedIn(h: Harness, path: string): Promise<Page> {
-  const page = await h.open('/')
-  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
-}
+export { openSignedIn as signedIn, confirmDialog as confirmModal, toastText } from './harness'
 
 export async function goTo(h: Harness, page: Page, path: string) {
   await page.goto(new URL(path, h.server.url).href)
@@ -32,7 +24,7 @@ export async function goTo(h: Harness, page: Page, path: string) {
 
 /** A GET of the API with the page's session, returning `data`. */
 export async function apiData<T>(h: Harness, page: Page, path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('velmora.session') ?? '{}') as { token?: string }).token ?? '')
+  const token = await sessionToken(page)
   const url = new URL(`/api${path}`, h.server.url)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
   const res = await page.request.get(url.href, { headers: { Authorization: `Bearer ${token}` } })
@@ -55,16 +47,4 @@ function demoUid(h: Harness): number {
 /** The demo member's bill lines of one category, newest first, as the ledger lists them. */
 export function bills(h: Harness, category: number): BillLine[] {
   return listBills(h.server.db, { uid: demoUid(h), category, types: 9, page: 1, limit: 50 })
-}
-
-export async function confirmModal(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ timeout: 5000 })
-  return (await toast.textContent()) ?? ''
 }

@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../server/auth'
 import { startServer, type RunningServer } from '../server/main'
 import type { BuildOptions } from '../server/app'
 import type { FaultRule, SeenRequest } from '../server/faults'
+import { operatorCtx, runVerb } from '../server/operator'
 import type { Settings } from '../server/settings'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
@@ -120,11 +121,34 @@ export async function toastText(page: Page): Promise<string> {
   return (await shown.textContent()) ?? ''
 }
 
-/** Waits for the "提示" modal asking `content` and confirms it. */
-export async function confirmDialog(page: Page, content: string) {
+/** Waits for the "提示" modal asking `content` and taps its confirm (or the `button` given). */
+export async function confirmDialog(page: Page, content: string, button = '.van-dialog__confirm') {
   const dialog = page.locator('.van-dialog:visible')
   await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.locator(button).click()
+}
+
+/** A figure shown on screen as a number, its caption and unit dropped. */
+export const figure = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
+
+/** Chooses an entry by name in the area chooser's level (1 province, 2 city, 3 county) on the visible page. */
+export async function chooseArea(page: Page, level: number, name: string) {
+  const view = visiblePage(page)
+  await view.locator(`.area-row[data-level="${level}"]`).click()
+  const option = page.locator('.area-popup .area-option:visible', { hasText: name }).first()
+  await option.scrollIntoViewIfNeeded()
+  await option.click()
+  await expect.poll(() => view.locator(`.area-row[data-level="${level}"] .area-name`).textContent()).toBe(name)
+}
+
+/** The session token the app keeps in the page. */
+export function sessionToken(page: Page): Promise<string> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('velmora.session') ?? '{}') as { token?: string }).token ?? '')
+}
+
+/** Runs an operator verb, as `npm run operator -- <verb> ...` does. */
+export function operator(h: Harness, ...words: string[]): string {
+  return runVerb(operatorCtx(h.server.db, h.server.settings), words)
 }
 
 /** Signs in the way a member does: the login form's account and password, then "登录". */
@@ -136,20 +160,56 @@ export async function fillLoginForm(page: Page, account: string, password: strin
   await view.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** A page of the app opened with the member signed in (in `page` when given, else a fresh one). */
+export async function openAs(h: Harness, phone: string, password: string, path: string, page?: Page): Promise<Page> {
+  const p = page ?? (await h.open('/'))
+  await signIn(p, h.server.url, phone, password)
+  await p.goto(new URL(path, h.server.url).href)
+  return p
+}
+
 /** A page of the app opened with the demo member signed in. */
-export async function openSignedIn(h: Harness, path: string): Promise<Page> {
-  const page = await h.open('/')
-  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
+export function openSignedIn(h: Harness, path: string): Promise<Page> {
+  return openAs(h, h.server.settings.demoPhone, h.server.settings.demoPassword, path)
+}
+
+export interface NewMember {
+  phone: string
+  password: string
+  /** The trading password; the sign-in password by default. */
+  trade?: string
+  nickname?: string
+  /** Balances in cents. */
+  figures?: Partial<Record<'now_money' | 'freeze_integral' | 'integral' | 'day_lines', number>>
+  /** Registration time in seconds; now by default. */
+  at?: number
+}
+
+/** A member put straight into the server's database; returns its uid. */
+export function insertMember(server: RunningServer, m: NewMember): number {
+  const hash = hashPasswordSync(m.password)
+  const info = server.db
+    .prepare(
+      `INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, now_money, freeze_integral, integral, day_lines, created_at)
+       VALUES (@phone, @nickname, @phone, @hash, @trade, @now_money, @freeze_integral, @integral, @day_lines, @at)`,
+    )
+    .run({
+      phone: m.phone,
+      nickname: m.nickname ?? '王五',
+      hash,
+      trade: m.trade === undefined ? hash : hashPasswordSync(m.trade),
+      now_money: m.figures?.now_money ?? 0,
+      freeze_integral: m.figures?.freeze_integral ?? 0,
+      integral: m.figures?.integral ?? 0,
+      day_lines: m.figures?.day_lines ?? 0,
+      at: m.at ?? Math.floor(Date.now() / 1000),
+    })
+  return Number(info.lastInsertRowid)
 }
 
 /** A member put straight into the server's database. */
 export function addMember(server: RunningServer, phone: string, password: string, nickname = '王五') {
-  const hash = hashPasswordSync(password)
-  server.db
-    .prepare('INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(phone, nickname, phone, hash, hash, Math.floor(Date.now() / 1000))
+  insertMember(server, { phone, password, nickname })
 }
 
 /** Once the page has drawn what it has been told so far (two animation frames). */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { useHarness, visiblePage } from './harness'
-import { addMember, chooseArea, confirmModal, figure, moveClock, openAs, record, toastText } from './programme-steps'
+import { addMember, chooseArea, confirmModal, figure, moveClock, openAs, record, submitAmount, toastText } from './programme-steps'
 
 const h = useHarness()
 
@@ -48,10 +48,7 @@ describe('member programmes', () => {
     const page = await openAs(h, m, '/pages/user/management/upgradeDayLines')
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.effective-day').textContent()).toBe('30天')
-    await view.locator('.amount input').fill('300')
-    await view.locator('button.submit').click()
-    await confirmModal(page, '确认提升日额度值')
-    expect(await toastText(page)).toContain('提升成功')
+    expect(await submitAmount(page, '300', '确认提升日额度值')).toContain('提升成功')
     await expect.poll(() => view.locator('.day-lines').textContent()).toBe('1000')
     expect(await view.locator('.freeze-integral').textContent()).toBe('700')
     expect(await view.locator('.amount input').inputValue()).toBe('')
@@ -62,10 +59,7 @@ describe('member programmes', () => {
     const page = await openAs(h, m, '/pages/user/subscribe/index')
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.integral .pg-amount').textContent()).toBe('300')
-    await view.locator('.amount input').fill('200')
-    await view.locator('button.submit').click()
-    await confirmModal(page, '扣除200释放积分200代金券，')
-    expect(await toastText(page)).toContain('认购成功')
+    expect(await submitAmount(page, '200', '扣除200释放积分200代金券，')).toContain('认购成功')
     await expect.poll(() => view.locator('.integral .pg-amount').textContent()).toBe('100')
     expect(await view.locator('.topushIntegral .pg-amount').textContent()).toBe('200')
     expect(await view.locator('.now-money').textContent()).toBe('800')
@@ -76,10 +70,7 @@ describe('member programmes', () => {
     const page = await openAs(h, m, '/pages/user/hm/index')
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.subscribe-num').textContent()).toBe('100000')
-    await view.locator('.amount input').fill('100')
-    await view.locator('button.submit').click()
-    await confirmModal(page, '确认认购100HM')
-    expect(await toastText(page)).toContain('认购成功')
+    expect(await submitAmount(page, '100', '确认认购100HM')).toContain('认购成功')
     await expect.poll(() => view.locator('.subscribe-num').textContent()).toBe('99900')
     expect(await view.locator('.held .pg-amount').textContent()).toBe('100')
     expect(await view.locator('.now-money').textContent()).toBe('49')
@@ -113,10 +104,7 @@ describe('member programmes', () => {
     expect(box!.height / box!.width).toBeCloseTo(0.5, 1)
     expect(await view.locator('.product-con-swiper img').count()).toBe(1)
 
-    await view.locator('.amount input').fill('1')
-    await view.locator('button.submit').click()
-    await confirmModal(page, '购买1件成功,赠送1200冻结积分+1200提货券，确认购买？')
-    expect(await toastText(page)).toContain('购买成功')
+    expect(await submitAmount(page, '1', '购买1件成功,赠送1200冻结积分+1200提货券，确认购买？')).toContain('购买成功')
     await expect.poll(() => view.locator('.now-money').textContent()).toBe('1800')
     expect(await view.locator('.amount input').inputValue()).toBe('1')
     expect(await record(h, m)).toMatchObject({ nowMoney: 1800, freezeIntegral: 1200, mentionCargo: 1200 })

@@ -46,9 +46,9 @@ describe('orders and logistics', () => {
 
 describe('addresses', () => {
   test('add, edit, set as default and delete', async () => {
-    addMember(h.server, '13700000001', 'secret123', '赵六')
+    addMember(h.server, '13500000001', 'secret123', '赵六')
     const page = await h.open('/')
-    await signIn(page, h.server.url, '13700000001', 'secret123')
+    await signIn(page, h.server.url, '13500000001', 'secret123')
     await page.goto(new URL('/pages/user/address/AddressManagement/index', h.server.url).href)
     const list = visiblePage(page)
     await expect.poll(() => list.locator('img.no-address').count()).toBe(1)
@@ -103,9 +103,9 @@ describe('addresses', () => {
 
 describe('sign-in, news and posters', () => {
   test('sign in for the day and see the points', async () => {
-    addMember(h.server, '13700000002', 'secret123', '孙七')
+    addMember(h.server, '13500000002', 'secret123', '孙七')
     const page = await h.open('/')
-    await signIn(page, h.server.url, '13700000002', 'secret123')
+    await signIn(page, h.server.url, '13500000002', 'secret123')
     await page.goto(new URL('/pages/user/signIn/Sign/index', h.server.url).href)
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.go-sign').textContent()).toContain('立即签到')

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { LoginUser } from '../src/net/api/user'
 import { hashPassword, LoginThrottle, verifyPassword } from './auth'
+import { loadSettings } from './settings'
 import { body, demoBearer, login, START, testServer, type TestServer } from './test-support'
 
 describe('password hashing', () => {
@@ -188,6 +189,25 @@ describe('LoginThrottle', () => {
     expect(waits).toEqual([0, 0, 0, 100])
     now = 1000
     const later = t.begin('e', 'ip')
+    expect(later.ok && later.waitMs).toBe(0)
+  })
+
+  test('from the settings: their free failures, first wait and ceiling, on the clock given', () => {
+    const settings = loadSettings({}, { loginMaxFailuresPerAccount: 1, loginMaxFailuresPerAddress: 9, loginWindowSeconds: 1, loginDelayMs: 40, loginDelayMaxMs: 100 })
+    let now = 0
+    const t = LoginThrottle.fromSettings(settings, () => now)
+    expect([0, 1, 2, 3, 4].map((n) => t.delayAfter(n, settings.loginMaxFailuresPerAccount))).toEqual([0, 40, 80, 100, 100])
+    const waits: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const v = t.begin('a', 'ip')
+      if (!v.ok) throw new Error('unexpected refusal')
+      waits.push(v.waitMs)
+      t.finished(v.attempt)
+    }
+    expect(waits).toEqual([0, 40, 80])
+    // The window of the settings is one second.
+    now = 1000
+    const later = t.begin('a', 'ip')
     expect(later.ok && later.waitMs).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db'
+import type { Settings } from './settings'
 
 // Passwords are stored as scrypt hashes with a salt of their own; the cost
 // parameters travel inside the stored text so they can be raised later
@@ -149,6 +150,18 @@ export class LoginThrottle {
   private readonly waiting = new Set<string>()
 
   constructor(private readonly options: ThrottleOptions) {}
+
+  /** The sign-in limits of the settings, on the server's clock. */
+  static fromSettings(settings: Settings, now: () => number): LoginThrottle {
+    return new LoginThrottle({
+      freePerAccount: settings.loginMaxFailuresPerAccount,
+      freePerAddress: settings.loginMaxFailuresPerAddress,
+      windowMs: settings.loginWindowSeconds * 1000,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginDelayMaxMs,
+      now,
+    })
+  }
 
   /** The wait for a failure count, with `free` failures allowed before any. */
   delayAfter(failures: number, free: number): number {

@@ -113,9 +113,9 @@ export function phone<T extends Fields>(input: T, field: Field<T>, label = '手�
 }
 
 /** A record id the member picked: `missing` when none was sent ("请选择商品"), else a whole number. */
-export function idOf<T extends Fields>(input: T, field: Field<T>, missing: string, label: string): number {
+export function idOf<T extends Fields>(input: T, field: Field<T>, missing: string, label: string, opts: IntOptions = {}): number {
   if (!has(input, field)) throw new Refusal(missing)
-  return int(input, field, label)
+  return int(input, field, label, opts)
 }
 
 export interface UnitsOptions {
@@ -142,6 +142,11 @@ export interface Page {
 }
 
 export const PAGE_LIMIT_MAX = 100
+
+/** The rows a page skips. */
+export function offsetOf(p: Page): number {
+  return (p.page - 1) * p.limit
+}
 
 /** `page` (from 1, default 1) and `limit` (1 to 100, default `defaultLimit`). */
 export function pageOf<T extends Fields>(input: T, defaultLimit = 10): Page {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { get, post } from '../src/net/endpoint'
+import { idOf, offsetOf, pageOf } from './fields'
 import { handle, has, int, money, phone, Refusal, text } from './http'
 import { startServer, type RunningServer } from './main'
 import { body, demoBearer, testServer, type TestServer } from './test-support'
@@ -336,6 +337,32 @@ describe('field readers', () => {
   test('phone accepts a mainland mobile number sent as text or number', () => {
     expect(phone({ v: '19912345678' }, 'v')).toBe('19912345678')
     expect(phone({ v: 13800000000 }, 'v')).toBe('13800000000')
+  })
+
+  test('idOf: the missing text when none was sent, else a whole number within its bounds', () => {
+    expect(refused(() => idOf({} as { v?: unknown }, 'v', '请选择分组', '分组编号'))).toBe('请选择分组')
+    expect(refused(() => idOf({ v: '' }, 'v', '请选择分组', '分组编号'))).toBe('请选择分组')
+    expect(refused(() => idOf({ v: 'x' }, 'v', '请选择分组', '分组编号'))).toBe('分组编号格式不正确')
+    expect(refused(() => idOf({ v: '0' }, 'v', '请选择分组', '分组编号', { min: 1 }))).toBe('分组编号不能小于1')
+    expect(idOf({ v: '0' }, 'v', '请选择分组', '分组编号')).toBe(0)
+    expect(idOf({ v: ' 12 ' }, 'v', '请选择分组', '分组编号', { min: 1 })).toBe(12)
+  })
+
+  test.each([
+    [{}, { page: 1, limit: 10 }, 0],
+    [{ page: '3', limit: 20 }, { page: 3, limit: 20 }, 40],
+    [{ page: 2 }, { page: 2, limit: 10 }, 10],
+  ])('paging %j reads as %j and skips %d rows', (input, page, skipped) => {
+    expect(pageOf(input)).toEqual(page)
+    expect(offsetOf(pageOf(input))).toBe(skipped)
+  })
+
+  test.each([
+    [{ page: '0' }, '页码不能小于1'],
+    [{ limit: '0' }, '每页数量不能小于1'],
+    [{ limit: 101 }, '每页数量不能大于100'],
+  ])('paging %j is refused with "%s"', (input, msg) => {
+    expect(refused(() => pageOf(input))).toBe(msg)
   })
 
   test('has tells a sent value from an absent or empty one', () => {

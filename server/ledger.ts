@@ -1,5 +1,7 @@
 import type { Db } from './db'
+import { BILL_CATEGORY } from '../src/net/api/funds'
 import type { Module } from './module'
+import { offsetOf } from './fields'
 import { Refusal } from './refusal'
 import { displayTime } from './market/time'
 import { centsToNumber } from './money'
@@ -30,24 +32,8 @@ CREATE INDEX IF NOT EXISTS bills_member ON bills(uid, category, bill_id);
 
 export const ledgerModule: Module = { name: 'ledger', schema: (db) => db.exec(SCHEMA) }
 
-/** Bill categories of the ledger screen (there is no 16). */
-export const BillCategory = {
-  nowMoney: 10,
-  integral: 11,
-  freezeIntegral: 12,
-  dailyQuota: 13,
-  dayLines: 14,
-  promotionSubsidy: 15,
-  preferential: 17,
-  mentionCargo: 18,
-  commission: 19,
-  partnerCommission: 20,
-  allotment: 21,
-  performanceQueued: 22,
-  performanceExited: 23,
-  bonusNoPoint: 24,
-  bonusOutPoint: 25,
-} as const
+/** Bill categories of the ledger screen: the catalogue's codes. */
+export const BillCategory = BILL_CATEGORY
 export type BillCategory = (typeof BillCategory)[keyof typeof BillCategory]
 
 interface AccountDef {
@@ -199,7 +185,7 @@ export function listBills(db: Db, q: BillQuery): BillLine[] {
       pm: q.types === 1 ? 1 : 0,
       all: q.types === 0 || q.types === 1 ? 0 : 1,
       limit: q.limit,
-      offset: (q.page - 1) * q.limit,
+      offset: offsetOf(q),
     })
   return rows.map((r) => ({
     mark: r.mark,

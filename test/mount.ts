@@ -1,8 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { expect } from 'vitest'
+import { List, Tabs } from 'vant'
 import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
 import { pageRoute } from './fakes'
+import { fakeServices } from './services'
 import { LINKS, type OutsideLinks } from '../src/lib/links'
 
 /** The outside addresses a page is given unless a test names its own. */
@@ -43,4 +46,72 @@ export async function mountPage(page: Component, options: MountPageOptions) {
   })
   await flushPromises()
   return Object.assign(wrapper, { titles })
+}
+
+export type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+
+export interface OpenPageOptions {
+  /** The page's path, and the query it is opened with. */
+  path: string
+  query?: Record<string, string>
+  /** Replies by "METHOD /path", in order; the last one repeats. */
+  replies?: Record<string, Reply[]>
+  /** The member's session (signed in by default). */
+  session?: Parameters<typeof fakeServices>[0]
+  /** The field `type` and `input` work on (the first input by default). */
+  field?: string
+  /** What `submit` taps (the form's submit button by default). */
+  submit?: string
+  props?: Record<string, unknown>
+  provide?: Record<symbol, unknown>
+  /** Runs on the fakes before the replies are set and the page opens. */
+  prepare?: (f: ReturnType<typeof fakeServices>) => void
+}
+
+/**
+ * Opens a page for a signed-in member with scripted replies, as the screen host
+ * would, and gives the moves page tests make: type, submit, tap, change tab,
+ * scroll to the end, and leave and come back (`showAgain`).
+ */
+export async function openPage(page: Component, options: OpenPageOptions) {
+  const f = fakeServices(options.session ?? { token: 't' })
+  options.prepare?.(f)
+  for (const [key, replies] of Object.entries(options.replies ?? {})) f.api.on(key, ...replies)
+  const wrapper = await mountPage(page, {
+    services: f.services,
+    route: pageRoute(options.path, options.query),
+    visible: f.visible,
+    props: options.props,
+    provide: options.provide,
+  })
+  const field = options.field ?? 'input'
+  const input = () => wrapper.get(field).element as HTMLInputElement
+  const type = (value: string) => wrapper.get(field).setValue(value)
+  const tap = async (selector: string) => {
+    await wrapper.get(selector).trigger('click')
+    await flushPromises()
+  }
+  const submit = () => tap(options.submit ?? 'button.submit')
+  const tab = async (name: number | string) => {
+    wrapper.findComponent(Tabs).vm.$emit('change', name)
+    await flushPromises()
+  }
+  /** The list scrolled to its end. */
+  const bottom = async () => {
+    wrapper.findComponent(List).vm.$emit('load')
+    await flushPromises()
+  }
+  const showAgain = async () => {
+    f.visible.value = false
+    await flushPromises()
+    f.visible.value = true
+    await flushPromises()
+  }
+  /** The submit stopped at a check: its warning alone, no question asked, nothing sent to `endpoint`. */
+  const expectStopped = (message: string, endpoint: string) => {
+    expect(f.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
+    expect(f.ui.modals).toEqual([])
+    expect(f.api.requests(endpoint)).toEqual([])
+  }
+  return { ...f, page: wrapper, input, type, tap, submit, tab, bottom, showAgain, expectStopped }
 }

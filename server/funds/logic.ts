@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../http'
+import { offsetOf, type Page } from '../fields'
 import { moveBalance } from '../ledger'
 import { compactTime, displayTime } from '../market/time'
 import { findMember, findMemberByUsername } from '../members'
@@ -10,13 +11,6 @@ import type { Extract, ExtractStatus, Recharge, RechargeConfig, RechargePaid, Se
 // The money flows of the funds screens. Every change of a balance goes
 // through `moveBalance` inside one transaction, so balances and ledger lines
 // never part, and a debit that the balance does not cover changes nothing.
-
-export interface Page {
-  page: number
-  limit: number
-}
-
-const offset = (p: Page) => (p.page - 1) * p.limit
 
 export const MIN_OFFLINE_RECHARGE = 100_00
 export const MAX_PACKAGE_AMOUNT = 99_999_00
@@ -226,7 +220,7 @@ export function listRecharges(db: Db, uid: number, paid: RechargePaid, p: Page):
     .prepare<[number, number, number, number], RechargeRow>(
       'SELECT * FROM recharges WHERE uid = ? AND paid = ? ORDER BY recharge_id DESC LIMIT ? OFFSET ?',
     )
-    .all(uid, paid, p.limit, offset(p))
+    .all(uid, paid, p.limit, offsetOf(p))
     .map((r) => ({
       orderId: r.order_id,
       createTime: displayTime(r.created_at),
@@ -293,7 +287,7 @@ export function listExtracts(db: Db, uid: number, status: ExtractStatus, p: Page
     .prepare<[number, number, number, number], ExtractRow>(
       'SELECT * FROM extracts WHERE uid = ? AND status = ? ORDER BY extract_id DESC LIMIT ? OFFSET ?',
     )
-    .all(uid, status, p.limit, offset(p))
+    .all(uid, status, p.limit, offsetOf(p))
     .map((e) => ({
       serialNumber: e.serial_number,
       createTime: displayTime(e.created_at),
@@ -362,7 +356,7 @@ export function listSettlements(db: Db, uid: number, settlementType: number, p: 
     .prepare<[number, number, number, number], SettlementRow>(
       'SELECT * FROM settlements WHERE uid = ? AND settlement_type = ? ORDER BY settlement_id DESC LIMIT ? OFFSET ?',
     )
-    .all(uid, settlementType, p.limit, offset(p))
+    .all(uid, settlementType, p.limit, offsetOf(p))
     .map((s) => ({
       settlementId: s.settlement_id,
       serialNumber: s.serial_number,
@@ -384,6 +378,6 @@ export function listSettlementDetails(db: Db, uid: number, settlementId: number,
     .prepare<[number, number, number], { username: string; nickname: string; results: number; created_at: number }>(
       'SELECT * FROM settlement_details WHERE settlement_id = ? ORDER BY detail_id LIMIT ? OFFSET ?',
     )
-    .all(settlementId, p.limit, offset(p))
+    .all(settlementId, p.limit, offsetOf(p))
     .map((d) => ({ username: d.username, nickname: d.nickname, createTime: displayTime(d.created_at), results: centsToNumber(d.results) }))
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fundsApi } from '../../src/net/api/funds'
 import { userApi } from '../../src/net/api/user'
 import { verifyPassword } from '../auth'
+import { pageOf } from '../fields'
 import { handle, has, int, money, Refusal, text, type Ctx } from '../http'
 import { listBills } from '../ledger'
 import { toSeconds } from '../market/time'
@@ -22,7 +23,6 @@ import {
   reportOffline,
   TEXT,
   transfer,
-  type Page,
 } from './logic'
 import { payPageRoutes, payUrlOf } from './pay-page'
 
@@ -32,13 +32,6 @@ import { payPageRoutes, payUrlOf } from './pay-page'
 
 type Fields = Record<string, unknown>
 const OWN = { auth: 'required' } as const
-
-function pageOf(input: Fields): Page {
-  return {
-    page: has(input, 'page') ? int(input, 'page', '页码', { min: 1 }) : 1,
-    limit: has(input, 'limit') ? int(input, 'limit', '每页数量', { min: 1, max: 100 }) : 10,
-  }
-}
 
 function stateOf(input: Fields, field: string, label: string): -1 | 0 | 1 {
   const v = has(input, field) ? int(input, field, label) : 0

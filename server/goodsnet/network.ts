@@ -1,6 +1,7 @@
 import type { Goodsnet, GoodsnetInstead, GoodsnetLine, GoodsnetPoint, GoodsnetSlot } from '../../src/net/api/goodsnet'
 import type { Db } from '../db'
 import { Refusal } from '../http'
+import { offsetOf } from '../fields'
 import { addBill, BillCategory, moveBalance } from '../ledger'
 import { findMember, findMemberByUsername } from '../members'
 import { compactTime, DAY_SECONDS, displayTime, marketDay } from '../market/time'
@@ -310,7 +311,7 @@ export function groupList(db: Db, q: { outState: number; netType: number; page: 
        WHERE out_state = @out AND (@type = 0 OR net_type = @type)
        ORDER BY coalesce(out_at, 0) DESC, group_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ out: q.outState, type: q.netType, limit: q.limit, offset: (q.page - 1) * q.limit })
+    .all({ out: q.outState, type: q.netType, limit: q.limit, offset: offsetOf(q) })
   return rows.map((g) => groupRecord(db, g))
 }
 
@@ -350,7 +351,7 @@ export function insteadList(db: Db, q: { uid: number; backfillState: number; pag
        WHERE i.buyer_uid = @uid AND i.backfill_state = @state
        ORDER BY i.instead_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ uid: q.uid, state: q.backfillState, limit: q.limit, offset: (q.page - 1) * q.limit })
+    .all({ uid: q.uid, state: q.backfillState, limit: q.limit, offset: offsetOf(q) })
     .map((r) => ({
       serialNumber: r.serial_number,
       createTime: displayTime(r.created_at),

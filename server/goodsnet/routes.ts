@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { goodsnetApi } from '../../src/net/api/goodsnet'
+import { idOf, pageOf } from '../fields'
 import { handle, has, int, Refusal, text, type Ctx } from '../http'
 import { toSeconds } from '../market/time'
 import { buyFor, buyOwn, catchUp, groupList, groupOne, insteadList, lineOf, openLine, pointList, purchaseCount } from './network'
@@ -9,15 +10,6 @@ import { buyFor, buyOwn, catchUp, groupList, groupOne, insteadList, lineOf, open
 // since the last one pass (the daily step), so the figures are today's.
 
 type Fields = Record<string, unknown>
-
-const PAGE_LIMIT_MAX = 100
-
-function pageOf(input: Fields) {
-  return {
-    page: has(input, 'page') ? int(input, 'page', '页码', { min: 1 }) : 1,
-    limit: has(input, 'limit') ? int(input, 'limit', '每页数量', { min: 1, max: PAGE_LIMIT_MAX }) : 10,
-  }
-}
 
 function flag(input: Fields, field: string, label: string, values: readonly number[]): number {
   const n = has(input, field) ? int(input, field, label) : 0
@@ -74,8 +66,7 @@ export function goodsnetRoutes(app: FastifyInstance): void {
 
   handle(app, goodsnetApi.goodsnetOne, (input, ctx) => {
     today(ctx)
-    if (!has(input, 'goodsnetId')) throw new Refusal('请选择分组')
-    const group = groupOne(ctx.db, int(input, 'goodsnetId', '分组编号', { min: 1 }))
+    const group = groupOne(ctx.db, idOf(input, 'goodsnetId', '请选择分组', '分组编号', { min: 1 }))
     if (!group) throw new Refusal('分组不存在')
     return { data: group }
   }, auth)

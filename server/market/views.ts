@@ -14,7 +14,7 @@ import type {
   Kline,
 } from '../../src/net/api/trade'
 import type { Db } from '../db'
-import type { Page } from '../fields'
+import { offsetOf, type Page } from '../fields'
 import { Refusal } from '../refusal'
 import { findMember, type MemberRow } from '../members'
 import { centsToNumber } from '../money'
@@ -28,10 +28,6 @@ import { displayTime } from './time'
 // writes; callers release due units first so the figures are current.
 
 export type { Page } from '../fields'
-
-function offsetOf(p: Page): number {
-  return (p.page - 1) * p.limit
-}
 
 function member(db: Db, uid: number): MemberRow {
   const m = findMember(db, uid)

@@ -66,14 +66,7 @@ export function profileRoutes(app: FastifyInstance): void {
   profilePages(app)
   const { settings, now } = app.velmora
   // Guesses of an old password through a held session count like failed logins.
-  const oldPasswordThrottle = new LoginThrottle({
-    freePerAccount: settings.loginMaxFailuresPerAccount,
-    freePerAddress: settings.loginMaxFailuresPerAddress,
-    windowMs: settings.loginWindowSeconds * 1000,
-    delayMs: settings.loginDelayMs,
-    maxDelayMs: settings.loginDelayMaxMs,
-    now,
-  })
+  const oldPasswordThrottle = LoginThrottle.fromSettings(settings, now)
 
   handle(app, userApi.bindingPhone, (input, ctx) => {
     const member = ctx.requireUser()

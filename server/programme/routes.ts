@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { programmeApi } from '../../src/net/api/programme'
 import { userApi } from '../../src/net/api/user'
+import { idOf } from '../fields'
 import { handle, has, int, money, Refusal, type Ctx } from '../http'
 import { toSeconds } from '../market/time'
 import { parseCents } from '../money'
@@ -35,8 +36,7 @@ export function programmeRoutes(app: FastifyInstance): void {
 
   handle(app, programmeApi.theagentAdd, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    if (!has(input, 'cityId')) throw new Refusal('请选择代理区域')
-    const area = findAgencyArea(ctx.db, int(input, 'cityId', '区域'))
+    const area = findAgencyArea(ctx.db, idOf(input, 'cityId', '请选择代理区域', '区域'))
     if (!area) throw new Refusal('区域不存在')
     return { data: null, msg: applyAgency(ctx.db, uid, area, nowOf(ctx)) }
   })

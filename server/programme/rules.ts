@@ -1,7 +1,7 @@
 import type { Theagent } from '../../src/net/api/programme'
 import type { Db } from '../db'
 import { Refusal } from '../http'
-import { addBill, BillCategory, moveBalance } from '../ledger'
+import { moveBalance } from '../ledger'
 import { compactTime, DAY_SECONDS, displayTime } from '../market/time'
 import { findMember, type MemberRow } from '../members'
 import { centsToText } from '../money'
@@ -186,10 +186,7 @@ export function buyHm(db: Db, uid: number, pieces: number, at: number): string {
     if (held + pieces > HM.ceiling) throw new Refusal(`每户最多认购10万枚，还可认购${Math.max(0, HM.ceiling - held)}枚`)
     const mark = `认购${pieces}枚HM`
     moveBalance(db, { uid, account: 'nowMoney', delta: -pieces, mark, at })
-    const row = db
-      .prepare<[number, number], { balance: number }>('UPDATE members SET wholesale_amount = wholesale_amount + ? WHERE uid = ? RETURNING wholesale_amount AS balance')
-      .get(pieces * 100, uid)
-    addBill(db, { uid, category: BillCategory.promotionSubsidy, pm: 1, number: pieces * 100, balance: row?.balance ?? 0, mark, at })
+    moveBalance(db, { uid, account: 'wholesaleAmount', delta: pieces * 100, mark, at })
     return '认购成功'
   })()
 }

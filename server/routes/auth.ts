@@ -13,14 +13,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 export function authRoutes(app: FastifyInstance): void {
   const { settings, now } = app.velmora
-  const throttle = new LoginThrottle({
-    freePerAccount: settings.loginMaxFailuresPerAccount,
-    freePerAddress: settings.loginMaxFailuresPerAddress,
-    windowMs: settings.loginWindowSeconds * 1000,
-    delayMs: settings.loginDelayMs,
-    maxDelayMs: settings.loginDelayMaxMs,
-    now,
-  })
+  const throttle = LoginThrottle.fromSettings(settings, now)
 
   handle(app, userApi.login, async (input, ctx) => {
     const username = text(input, 'username', '账号', { max: 64 })

@@ -4,24 +4,8 @@ import { PAGES, pageUrl } from './page-paths'
 // The accounts the bill ledger lists, by the code every figure opens it with.
 // There is no 16; a code outside the table gives an empty title.
 
-export const BILL_CATEGORY = {
-  nowMoney: 10,
-  integral: 11,
-  freezeIntegral: 12,
-  dailyQuota: 13,
-  dayLines: 14,
-  promotionSubsidy: 15,
-  preferential: 17,
-  mentionCargo: 18,
-  commission: 19,
-  partnerCommission: 20,
-  allotment: 21,
-  performanceQueued: 22,
-  performanceExited: 23,
-  bonusNoPoint: 24,
-  bonusOutPoint: 25,
-} as const
-export type BillCategoryCode = (typeof BILL_CATEGORY)[keyof typeof BILL_CATEGORY]
+export { BILL_CATEGORY, type BillCategoryCode } from '../net/api/funds'
+import type { BillCategoryCode } from '../net/api/funds'
 
 export const BILL_TITLES: Readonly<Record<string, string>> = {
   '10': '余额',

@@ -173,6 +173,26 @@ export interface RechargeState {
   paid: RechargePaid
 }
 
+/** The accounts of the bill ledger by the code the server and every figure use (there is no 16). */
+export const BILL_CATEGORY = {
+  nowMoney: 10,
+  integral: 11,
+  freezeIntegral: 12,
+  dailyQuota: 13,
+  dayLines: 14,
+  promotionSubsidy: 15,
+  preferential: 17,
+  mentionCargo: 18,
+  commission: 19,
+  partnerCommission: 20,
+  allotment: 21,
+  performanceQueued: 22,
+  performanceExited: 23,
+  bonusNoPoint: 24,
+  bonusOutPoint: 25,
+} as const
+export type BillCategoryCode = (typeof BILL_CATEGORY)[keyof typeof BILL_CATEGORY]
+
 /** Bill ledger direction: 9 all "全部", 0 outgoing "出", 1 incoming "入". */
 export const BillDirection = { all: 9, out: 0, in: 1 } as const
 export type BillDirection = (typeof BillDirection)[keyof typeof BillDirection]

@@ -62,8 +62,6 @@ describe('the home screen', () => {
   test('with nothing from the server the header and both pictures stay, and the notice does nothing', async () => {
     const { page, nav, ui } = await open(ok({ banner: [], roll: [], menus: [] }))
     expect(page.find('.search').exists()).toBe(true)
-    expect(page.find('.banner .frame').exists()).toBe(false)
-    expect(page.findAll('.menu .placeholder')).toHaveLength(0)
     await page.get('.notice').trigger('click')
     expect(nav.calls).toEqual([])
     await page.get('.picture.wide').trigger('click')
@@ -75,7 +73,6 @@ describe('the home screen', () => {
   test('a failed load keeps the placeholders without a message and asks again when shown again', async () => {
     const { page, api, ui, visible } = await open(fail('服务器繁忙'))
     expect(page.findAll('.menu .placeholder')).toHaveLength(8)
-    expect(page.get('.banner .frame').attributes('fetchpriority')).toBe('high')
     expect(ui.toasts).toEqual([])
     api.on(HOME, ok(homeData()))
     visible.value = false

@@ -162,3 +162,29 @@ describe('creating the order', () => {
     expect(api.requests(COMPUTE)).toHaveLength(2)
   })
 })
+
+describe('the address window', () => {
+  const other: Address = { ...address, id: 9, realName: '李四', isDefault: 0 }
+
+  test('loads on the first tap only; a chosen address is shown and priced; leaving for the address pages loads again next time', async () => {
+    const { page, api, nav } = await open({ id: '5', isHot: '0' })
+    api.on('GET /address/list', ok([address, other]))
+    await page.get('.address-block').trigger('click')
+    await flushPromises()
+    expect(api.requests('GET /address/list').map((r) => r.data)).toEqual([{ page: 1, limit: 20 }])
+    expect(page.get('.address-window .address.on').text()).toContain('张三')
+    await page.findAll('.address-window .address')[1]!.trigger('click')
+    await flushPromises()
+    expect(page.get('.address-block .who').text()).toBe('李四 13912345678')
+    expect(api.requests(COMPUTE).at(-1)!.data).toMatchObject({ addressId: 9 })
+    await page.get('.address-block').trigger('click')
+    expect(api.requests('GET /address/list')).toHaveLength(1)
+    await page.get('.address-window .add').trigger('click')
+    await flushPromises()
+    expect(nav.calls).toEqual([{ op: 'push', to: '/pages/user/address/AddAddress/index' }])
+    expect(page.get('.address-window').isVisible()).toBe(false)
+    await page.get('.address-block').trigger('click')
+    await flushPromises()
+    expect(api.requests('GET /address/list')).toHaveLength(2)
+  })
+})

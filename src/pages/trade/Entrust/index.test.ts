@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { mountPage, openPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
 import type { Gear, GoodsEntrust, GoodsGears, GoodsInfo, HoldFunds, Kline } from '../../../net/api/trade'
@@ -60,8 +60,6 @@ const entrust = (over: Partial<GoodsEntrust> = {}): GoodsEntrust => ({
 })
 
 async function open(replies: Partial<Record<string, Reply[]>> = {}, prepare?: (f: ReturnType<typeof fakeServices>) => void) {
-  const f = fakeServices({ token: 't' })
-  prepare?.(f)
   const defaults: Record<string, Reply[]> = {
     [KLINE]: [ok(kline())],
     [GOODS]: [ok(goods())],
@@ -71,13 +69,17 @@ async function open(replies: Partial<Record<string, Reply[]>> = {}, prepare?: (f
     [ADD]: [ok(null, '委托成功')],
     [UNDO]: [ok(null, '撤销成功')],
   }
-  for (const [key, list] of Object.entries({ ...defaults, ...replies })) f.api.on(key, ...(list as never[]))
-  const page = await mountPage(Entrust, { services: f.services, route: pageRoute('/pages/trade/Entrust/index', { goodsId: '7' }), visible: f.visible })
+  const opened = await openPage(Entrust, {
+    path: '/pages/trade/Entrust/index',
+    query: { goodsId: '7' },
+    replies: { ...defaults, ...replies } as Record<string, Reply[]>,
+    prepare,
+  })
+  const { page } = opened
   const priceField = () => page.find('.price input')
   const quantityField = () => page.find('.quantity input')
   return {
-    ...f,
-    page,
+    ...opened,
     price: () => (priceField().element as HTMLInputElement).value,
     quantity: () => (quantityField().element as HTMLInputElement).value,
     typePrice: (v: string) => priceField().setValue(v),
@@ -87,13 +89,8 @@ async function open(replies: Partial<Record<string, Reply[]>> = {}, prepare?: (f
     chosen: () => page.findAll('.fractions .checked').map((b) => b.text()),
     book: (half: 'sell-level' | 'buy-level') => page.findAll(`.${half}`).map((r) => r.findAll('span').map((s) => s.text()).join(' ')),
     chart: () => page.findComponent(KlineChart).props('chartsData'),
-    count: (key: string) => f.api.requests(key).length,
-    async reshow() {
-      f.visible.value = false
-      await flushPromises()
-      f.visible.value = true
-      await flushPromises()
-    },
+    count: (key: string) => opened.api.requests(key).length,
+    reshow: opened.showAgain,
   }
 }
 

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { GoodsHoldDelivery } from '../../../net/api/trade'
 import DeliveryAdd from './deliveryAdd.vue'
 
@@ -20,31 +19,8 @@ function holding(over: Partial<GoodsHoldDelivery> = {}): GoodsHoldDelivery {
   }
 }
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
-async function open(holdReplies: Reply[] = [ok(holding())], addReplies: Reply[] = [ok(null, '提货成功')]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(HOLD, ...holdReplies).on(ADD, ...addReplies)
-  const page = await mountPage(DeliveryAdd, {
-    services: f.services,
-    route: pageRoute('/pages/trade/delivery/deliveryAdd', { holdId: '7' }),
-    visible: f.visible,
-  })
-  const type = async (value: string) => {
-    await page.get('input').setValue(value)
-  }
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  const showAgain = async () => {
-    f.visible.value = false
-    await flushPromises()
-    f.visible.value = true
-    await flushPromises()
-  }
-  return { ...f, page, type, submit, showAgain }
-}
+const open = (holdReplies: Reply[] = [ok(holding())], addReplies: Reply[] = [ok(null, '提货成功')]) =>
+  openPage(DeliveryAdd, { path: '/pages/trade/delivery/deliveryAdd', query: { holdId: '7' }, replies: { [HOLD]: holdReplies, [ADD]: addReplies } })
 
 describe('the holding', () => {
   test('loads with the holdId of the query and counts T+5 units as deliverable', async () => {
@@ -82,12 +58,10 @@ describe('submitting', () => {
     { typed: '-', message: '交割数量必须大于0' },
     { typed: '.', message: '交割数量必须大于0' },
   ])('"$typed" stops with "$message" and sends nothing', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('asks with the quantity as typed; cancel sends nothing and keeps the field', async () => {

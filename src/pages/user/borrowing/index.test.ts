@@ -1,10 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 import { memberRecord } from '../management/programme-fixtures'
 import Borrowing from './index.vue'
 
@@ -12,15 +9,14 @@ const USER = 'GET /getLoginUser'
 const BORROW = 'GET /borrowing/add'
 
 async function open(borrowingState: number | null, borrowReplies: Reply[] = [ok(null, '借款成功')]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, borrowingState === null ? fail('网络连接失败', 'network') : ok(memberRecord({ borrowingState, topushIntegral: 200, preferential: 2000 })))
-  f.api.on(BORROW, ...borrowReplies)
-  const page = await mountPage(Borrowing, { services: f.services, route: pageRoute('/pages/user/borrowing/index') })
-  const borrow = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  return { ...f, page, borrow }
+  const opened = await openPage(Borrowing, {
+    path: '/pages/user/borrowing/index',
+    replies: {
+      [USER]: [borrowingState === null ? fail('网络连接失败', 'network') : ok(memberRecord({ borrowingState, topushIntegral: 200, preferential: 2000 }))],
+      [BORROW]: borrowReplies,
+    },
+  })
+  return { ...opened, borrow: opened.submit }
 }
 
 describe('the borrowing page', () => {

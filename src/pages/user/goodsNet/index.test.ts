@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { LoginUser } from '../../../net/api/user'
 import GoodsNet from './index.vue'
 
@@ -10,32 +9,22 @@ const USER = 'GET /getLoginUser'
 const LINE = 'GET /goodsnetLine/user'
 const ADD = 'POST /goodsnet/userAdd'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 function member(over: Partial<LoginUser> = {}): Partial<LoginUser> {
   return { uid: 7, freezeIntegral: 1199, bonusNoPoint: 4, bonusOutPoint: 2, ...over }
 }
 
 async function open(replies: { user?: Reply[]; line?: Reply[]; add?: Reply[] } = {}) {
-  const f = fakeServices({ token: 't' })
-  f.api
-    .on(USER, ...(replies.user ?? [ok(member())]))
-    .on(LINE, ...(replies.line ?? [ok({ lineStayNumber: 6 })]))
-    .on(ADD, ...(replies.add ?? [ok(null, '购买成功')]))
-  const page = await mountPage(GoodsNet, { services: f.services, route: pageRoute('/pages/user/goodsNet/index'), visible: f.visible })
-  const tiles = () => page.findAll('.tile').map((t) => [t.get('.label').text(), t.get('.value').text()])
-  const type = (v: string) => page.get('input').setValue(v)
-  const buy = async () => {
-    await page.get('button.buy-self').trigger('click')
-    await flushPromises()
-  }
-  const showAgain = async () => {
-    f.visible.value = false
-    await flushPromises()
-    f.visible.value = true
-    await flushPromises()
-  }
-  return { ...f, page, tiles, type, buy, showAgain }
+  const opened = await openPage(GoodsNet, {
+    path: '/pages/user/goodsNet/index',
+    replies: {
+      [USER]: replies.user ?? [ok(member())],
+      [LINE]: replies.line ?? [ok({ lineStayNumber: 6 })],
+      [ADD]: replies.add ?? [ok(null, '购买成功')],
+    },
+    submit: 'button.buy-self',
+  })
+  const tiles = () => opened.page.findAll('.tile').map((t) => [t.get('.label').text(), t.get('.value').text()])
+  return { ...opened, tiles, buy: opened.submit }
 }
 
 describe('the counts', () => {
@@ -101,12 +90,10 @@ describe('buying for oneself', () => {
     ['8', RANGE],
     ['11', RANGE],
   ])('"%s" stops with "%s" and sends nothing', async (typed, message) => {
-    const { api, ui, type, buy } = await open()
+    const { type, buy, expectStopped } = await open()
     await type(typed)
     await buy()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('cancel sends nothing and keeps the typed value', async () => {

@@ -1,9 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { List, Tabs } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { GoodsnetInstead } from '../../../net/api/goodsnet'
 import InsteadAdd from './insteadadd.vue'
 import InsteadList from './insteadList.vue'
@@ -16,19 +14,10 @@ const USER = 'GET /getLoginUser'
 const ADD = 'POST /goodsnet/userInsteadAdd'
 const LIST = 'GET /goodsnetInstead/list'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 describe('buying for another member', () => {
   async function open(user: Reply[] = [ok({ nowMoney: 3000 })], add: Reply[] = [ok(null, '购买成功')]) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(USER, ...user).on(ADD, ...add)
-    const page = await mountPage(InsteadAdd, { services: f.services, route: pageRoute('/pages/user/goodsNet/insteadadd'), visible: f.visible })
-    const buy = async () => {
-      await page.get('button.buy').trigger('click')
-      await flushPromises()
-    }
-    const field = () => (page.get('input').element as HTMLInputElement).value
-    return { ...f, page, buy, field }
+    const opened = await openPage(InsteadAdd, { path: '/pages/user/goodsNet/insteadadd', replies: { [USER]: user, [ADD]: add }, submit: 'button.buy' })
+    return { ...opened, buy: opened.submit, field: () => opened.input().value }
   }
 
   test('shows the vouchers and the terms; "买入详情" opens the list', async () => {
@@ -91,20 +80,7 @@ describe('the list of purchases for others', () => {
     ...over,
   })
 
-  async function open(...replies: Reply[]) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(LIST, ...replies)
-    const page = await mountPage(InsteadList, { services: f.services, route: pageRoute('/pages/user/goodsNet/insteadList') })
-    const tab = async (name: number) => {
-      page.findComponent(Tabs).vm.$emit('change', name)
-      await flushPromises()
-    }
-    const bottom = async () => {
-      page.findComponent(List).vm.$emit('load')
-      await flushPromises()
-    }
-    return { ...f, page, tab, bottom }
-  }
+  const open = (...replies: Reply[]) => openPage(InsteadList, { path: '/pages/user/goodsNet/insteadList', replies: { [LIST]: replies } })
 
   test('lists each purchase with its lines', async () => {
     const { page, api } = await open(ok([purchase()]))

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { List, Tabs } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { Goodsnet, GoodsnetSlot } from '../../../net/api/goodsnet'
 import GroupList from './list.vue'
@@ -17,8 +16,6 @@ const USER = 'GET /getLoginUser'
 const LIST = 'GET /goodsnet/list'
 const ONE = 'GET /goodsnet/one'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 const slot = (uid: number | null, nickname = '', lineNumber: number | string = ''): GoodsnetSlot => ({ uid, nickname, lineNumber })
 
 /** A group with the given holders in its first slots and the rest empty. */
@@ -30,20 +27,8 @@ function group(holders: Array<[number, string]> = [[7, '我'], [8, '他'], [7, '
 const slotsOf = (card: ReturnType<Awaited<ReturnType<typeof mountPage>>['get']>) =>
   card.findAll('.slot-row').map((row) => row.findAll('.slot').map((s) => `${s.text()}${s.classes('own') ? '*' : ''}`))
 
-async function openList(user: Reply[] = [ok({ uid: 7 })], ...pages: Reply[]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, ...user).on(LIST, ...(pages.length ? pages : [ok([group()])]))
-  const page = await mountPage(GroupList, { services: f.services, route: pageRoute('/pages/user/goodsNet/list'), visible: f.visible })
-  const tab = async (name: number) => {
-    page.findComponent(Tabs).vm.$emit('change', name)
-    await flushPromises()
-  }
-  const bottom = async () => {
-    page.findComponent(List).vm.$emit('load')
-    await flushPromises()
-  }
-  return { ...f, page, tab, bottom }
-}
+const openList = (user: Reply[] = [ok({ uid: 7 })], ...pages: Reply[]) =>
+  openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: { [USER]: user, [LIST]: pages.length ? pages : [ok([group()])] } })
 
 describe('the group list', () => {
   test('asks for the member and page 1 of group A at once; a card shows its slots 1-3 over 4-7, own ones marked', async () => {
@@ -120,16 +105,7 @@ describe('the group list', () => {
 
 describe('the group detail', () => {
   async function openDetail(user: Reply[], one: Reply[], query: Record<string, string> = { goodsnetId: '12' }) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(USER, ...user).on(ONE, ...one)
-    const page = await mountPage(Detail, { services: f.services, route: pageRoute('/pages/user/goodsNet/detailinfo', query), visible: f.visible })
-    const showAgain = async () => {
-      f.visible.value = false
-      await flushPromises()
-      f.visible.value = true
-      await flushPromises()
-    }
-    return { ...f, page, showAgain }
+    return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: { [USER]: user, [ONE]: one } })
   }
 
   test('shows the group of the query with "编号:" and no paging footer; reloads when shown again', async () => {

@@ -1,29 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
-import { Tabs } from 'vant'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { GoodsnetPoint } from '../../../net/api/goodsnet'
 import NetList from './netList.vue'
 
 const POINTS = 'GET /goodsnetDetail/list'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 const queued = (lineNumber: number, goodsnetId = 3): GoodsnetPoint => ({ uid: 7, createTime: '2025-01-06 09:30:00', lineNumber, goodsnetId })
 const waiting = (lineNumber: number): GoodsnetPoint => ({ uid: null, createTime: '', lineNumber, goodsnetId: null })
 
-async function open(...replies: Reply[]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(POINTS, ...replies)
-  const page = await mountPage(NetList, { services: f.services, route: pageRoute('/pages/user/goodsNet/netList'), visible: f.visible })
-  const tab = async (name: number) => {
-    page.findComponent(Tabs).vm.$emit('change', name)
-    await flushPromises()
-  }
-  return { ...f, page, tab }
-}
+const open = (...replies: Reply[]) => openPage(NetList, { path: '/pages/user/goodsNet/netList', replies: { [POINTS]: replies } })
 
 describe("the member's dividend points", () => {
   test('a queued point shows its time and number and opens its group; one not queued shows "未排队" and opens nothing', async () => {

@@ -1,10 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
-
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { LoginUser } from '../../../net/api/user'
 import { memberRecord } from '../management/programme-fixtures'
 import Hm from './index.vue'
@@ -12,18 +8,8 @@ import Hm from './index.vue'
 const USER = 'GET /getLoginUser'
 const BUY = 'POST /user/subscribeHM'
 
-async function open(members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, ...members.map((m) => ok(m))).on(BUY, ...buyReplies)
-  const page = await mountPage(Hm, { services: f.services, route: pageRoute('/pages/user/hm/index') })
-  const input = () => page.get('input').element as HTMLInputElement
-  const type = (v: string) => page.get('input').setValue(v)
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  return { ...f, page, input, type, submit }
-}
+const open = (members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) =>
+  openPage(Hm, { path: '/pages/user/hm/index', replies: { [USER]: members.map((m) => ok(m)), [BUY]: buyReplies } })
 
 describe('the HM page', () => {
   test.each([
@@ -52,11 +38,10 @@ describe('the HM page', () => {
     { typed: '0', message: '100的整倍数认购' },
     { typed: '150', message: '100的整倍数认购' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(api.requests(BUY)).toEqual([])
+    expectStopped(message, BUY)
   })
 
   test('50 short of the ceiling may still send 100; on success the count falls and the input empties', async () => {

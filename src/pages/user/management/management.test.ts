@@ -1,7 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { LINKS } from '../../../lib/links'
 import DownloadApp from './downloadApp.vue'
@@ -25,18 +24,8 @@ describe('the management centre', () => {
   })
 })
 
-async function openUpgrade(records: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][] = [ok(memberRecord())]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, ...records).on(UPGRADE, ok(null, '提升成功'))
-  const page = await mountPage(UpgradeDayLines, { services: f.services, route: pageRoute('/pages/user/management/upgradeDayLines') })
-  const input = () => page.get('input').element as HTMLInputElement
-  const type = (v: string) => page.get('input').setValue(v)
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  return { ...f, page, input, type, submit }
-}
+const openUpgrade = (records: Reply[] = [ok(memberRecord())]) =>
+  openPage(UpgradeDayLines, { path: '/pages/user/management/upgradeDayLines', replies: { [USER]: records, [UPGRADE]: [ok(null, '提升成功')] } })
 
 describe('the day-line upgrade', () => {
   test.each([
@@ -71,12 +60,10 @@ describe('the day-line upgrade', () => {
     { typed: '450', message: '请输入300的整倍数' },
     { typed: '-300', message: '请输入300的整倍数' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await openUpgrade()
+    const { type, submit, expectStopped } = await openUpgrade()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(UPGRADE)).toEqual([])
+    expectStopped(message, UPGRADE)
   })
 
   test('600 confirmed: sends the text, empties the input and reads the record again', async () => {

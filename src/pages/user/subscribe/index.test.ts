@@ -1,36 +1,20 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
-
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import { memberRecord } from '../management/programme-fixtures'
 import Subscribe from './index.vue'
 
 const USER = 'GET /getLoginUser'
 const ADD = 'POST /subscribe/add'
 
-async function open(addReplies: Reply[] = [ok(null, '认购成功')]) {
-  const f = fakeServices({ token: 't' })
-  f.api
-    .on(USER, ok(memberRecord({ freezeIntegral: 900, integral: 400, topushIntegral: 200, nowMoney: 8000 })), ok(memberRecord({ integral: 0, nowMoney: 7600 })))
-    .on(ADD, ...addReplies)
-  const page = await mountPage(Subscribe, { services: f.services, route: pageRoute('/pages/user/subscribe/index'), visible: f.visible })
-  const input = () => page.get('input').element as HTMLInputElement
-  const type = (v: string) => page.get('input').setValue(v)
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  const showAgain = async () => {
-    f.visible.value = false
-    await flushPromises()
-    f.visible.value = true
-    await flushPromises()
-  }
-  return { ...f, page, input, type, submit, showAgain }
-}
+const open = (addReplies: Reply[] = [ok(null, '认购成功')]) =>
+  openPage(Subscribe, {
+    path: '/pages/user/subscribe/index',
+    replies: {
+      [USER]: [ok(memberRecord({ freezeIntegral: 900, integral: 400, topushIntegral: 200, nowMoney: 8000 })), ok(memberRecord({ integral: 0, nowMoney: 7600 }))],
+      [ADD]: addReplies,
+    },
+  })
 
 describe('the subscription page', () => {
   test('three figures open their ledgers; the vouchers, the input and the note', async () => {
@@ -56,12 +40,10 @@ describe('the subscription page', () => {
     { typed: '300', message: '200的整倍数认购' },
     { typed: '200.5', message: '200的整倍数认购' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('400 confirmed: the two-line question, the text sent with subType "1", the input emptied and the figures read again', async () => {

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
-import { fakeServices } from '../../../../test/services'
+import { fail, ok } from '../../../../test/fakes'
+import { openPage, type Reply } from '../../../../test/mount'
 import type { TempGoods } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
 import Tempgoods from './index.vue'
@@ -12,7 +10,6 @@ const USER = 'GET /getLoginUser'
 const INFO = 'GET /tempgoods/info'
 const ADD = 'POST /tempgoods/add'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 
 const GOODS: TempGoods = {
   title: '古树红茶礼盒',
@@ -20,18 +17,8 @@ const GOODS: TempGoods = {
   imageInput: '/static/images/tempgoods.png',
 }
 
-async function open(users: Reply[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply = ok(GOODS), addReplies: Reply[] = [ok(null, '购买成功')]) {
-  const f = fakeServices({ token: 't' })
-  f.api.on(USER, ...users).on(INFO, info).on(ADD, ...addReplies)
-  const page = await mountPage(Tempgoods, { services: f.services, route: pageRoute('/pages/user/tempgoods/index') })
-  const input = () => page.get('.amount input').element as HTMLInputElement
-  const type = (v: string) => page.get('.amount input').setValue(v)
-  const submit = async () => {
-    await page.get('button.submit').trigger('click')
-    await flushPromises()
-  }
-  return { ...f, page, input, type, submit }
-}
+const open = (users: Reply[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply = ok(GOODS), addReplies: Reply[] = [ok(null, '购买成功')]) =>
+  openPage(Tempgoods, { path: '/pages/user/tempgoods/index', replies: { [USER]: users, [INFO]: [info], [ADD]: addReplies }, field: '.amount input' })
 
 describe('the temporary goods page', () => {
   test('loads both at once: the carousel, price, title, the description sanitised, and the number the balance pays for', async () => {
@@ -76,11 +63,10 @@ describe('the temporary goods page', () => {
     { typed: '0', message: '购买数量必须大于0' },
     { typed: '-1', message: '购买数量必须大于0' },
   ])('"$typed": "$message", nothing sent', async ({ typed, message }) => {
-    const { api, ui, type, submit } = await open()
+    const { type, submit, expectStopped } = await open()
     await type(typed)
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('a balance under 1200 starts at 0 and is told so without typing', async () => {

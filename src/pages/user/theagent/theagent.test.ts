@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
-import { mountPage } from '../../../../test/mount'
+import { fail, ok, type SentRequest } from '../../../../test/fakes'
+import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { Area, Theagent as AgencyRecord } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
@@ -15,15 +15,8 @@ const AREAS = 'GET /theagentCity/list'
 const ADD = 'POST /theagent/add'
 const LIST = 'GET /theagent/list'
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 describe('the agency page', () => {
-  async function open(records: Reply[]) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(USER, ...records)
-    const page = await mountPage(AgencyPage, { services: f.services, route: pageRoute('/pages/user/theagent/index'), visible: f.visible })
-    return { ...f, page }
-  }
+  const open = (records: Reply[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: { [USER]: records } })
 
   test('commission opens category 19; agent points show only above 0 and open 14; the rows open the three pages', async () => {
     const { page, nav } = await open([ok(memberRecord({ commissionCount: 12.5, dayLines: 3000 }))])
@@ -45,10 +38,7 @@ describe('the agency page', () => {
   test('no agent points item at 0; the figures reload each time the page is shown', async () => {
     const f = await open([ok(memberRecord({ dayLines: 0 })), ok(memberRecord({ dayLines: 500 }))])
     expect(f.page.find('.day-lines').exists()).toBe(false)
-    f.visible.value = false
-    await flushPromises()
-    f.visible.value = true
-    await flushPromises()
+    await f.showAgain()
     expect(f.api.requests(USER)).toHaveLength(2)
     expect(f.page.get('.day-lines').text()).toBe('500代理积分')
   })
@@ -67,9 +57,11 @@ const areas = (req: SentRequest) => ok(TABLE[String(req.data.pcode)] ?? [])
 
 describe('the agent applications', () => {
   async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply[] = [ok(null, '申请成功')]) {
-    const f = fakeServices({ token: 't' })
-    f.api.on(USER, ok(member)).on(AREAS, areas).on(ADD, ...addReplies)
-    const page = await mountPage(kind === 'city' ? TheagentCity : TheagentCounty, { services: f.services })
+    const f = await openPage(kind === 'city' ? TheagentCity : TheagentCounty, {
+      path: kind === 'city' ? '/pages/user/theagent/theagentCity' : '/pages/user/theagent/theagentCounty',
+      replies: { [USER]: [ok(member)], [AREAS]: [areas], [ADD]: addReplies },
+    })
+    const { page } = f
     const choose = async (level: number, name: string) => {
       await page.get(`.area-row[data-level="${level}"]`).trigger('click')
       await flushPromises()
@@ -78,12 +70,8 @@ describe('the agent applications', () => {
       await option.trigger('click')
       await flushPromises()
     }
-    const submit = async () => {
-      await page.get('button.submit').trigger('click')
-      await flushPromises()
-    }
     const shownAreas = () => page.findAll('.area-name').map((n) => n.text())
-    return { ...f, page, choose, submit, shownAreas }
+    return { ...f, choose, shownAreas }
   }
 
   test.each([
@@ -108,14 +96,12 @@ describe('the agent applications', () => {
     { kind: 'city' as const, rows: 2, choose: '请选择市' },
     { kind: 'county' as const, rows: 3, choose: '请选择县' },
   ])('$kind page: $rows levels; without a deepest choice "$choose" and nothing is sent', async ({ kind, rows, choose: message }) => {
-    const { page, api, ui, choose, submit } = await open(kind)
+    const { page, api, choose, submit, expectStopped } = await open(kind)
     expect(page.findAll('.area-row')).toHaveLength(rows)
     expect(api.requests(AREAS).map((r) => r.data)).toEqual([{ dflevel: 1, pcode: '', dfxzzt: 0, areadlzt: -1 }])
     await choose(1, '上海市')
     await submit()
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(ui.modals).toEqual([])
-    expect(api.requests(ADD)).toEqual([])
+    expectStopped(message, ADD)
   })
 
   test('county: province, city, county, then another province empties the lower choices; submitting says "请选择县"', async () => {

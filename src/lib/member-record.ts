@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
-import { useApi } from '../../../lib/page'
-import { useLatest } from '../../../lib/latest'
-import { userArea, type LoginUser } from '../../../net/api/user'
+import { useApi } from './page'
+import { useLatest } from './latest'
+import { userArea, type LoginUser } from '../net/api/user'
 
-// The member record of the programme pages, read afresh from `getLoginUser`.
-// A failed load leaves what was shown (blank before the first reply) and says
-// nothing; only the latest of overlapping loads counts.
+// The member record as a page reads it afresh from `getLoginUser`. A failed load
+// or an empty reply leaves what was shown (blank before the first reply) and
+// says nothing; only the latest of overlapping loads counts.
 
 export interface MemberRecord {
   user: Ref<Partial<LoginUser>>
@@ -15,7 +15,8 @@ export interface MemberRecord {
   load(): Promise<boolean>
 }
 
-export function useMemberRecord(): MemberRecord {
+/** `take` copies what the page shows from each record that arrives. */
+export function useMemberRecord(take?: (record: LoginUser) => void): MemberRecord {
   const api = useApi(userArea)
   const latest = useLatest()
   const user = ref<Partial<LoginUser>>({})
@@ -28,6 +29,7 @@ export function useMemberRecord(): MemberRecord {
       if (!current() || !data || typeof data !== 'object') return false
       user.value = data
       loaded.value = true
+      take?.(data)
       return true
     } catch {
       return false
@@ -45,4 +47,18 @@ export function shown(v: unknown): string | number {
 /** True when the figure is a number above 0 (also when sent as text). */
 export function above0(v: unknown): boolean {
   return (typeof v === 'number' || typeof v === 'string') && Number(v) > 0
+}
+
+/** The member's voucher balance (0 until known); a record without one keeps the last shown. */
+export function useMemberBalance(): { nowMoney: Ref<unknown>; load(): Promise<boolean> } {
+  const nowMoney = ref<unknown>(0)
+  const { load } = useMemberRecord((r) => {
+    if (r.nowMoney !== undefined && r.nowMoney !== null) nowMoney.value = r.nowMoney
+  })
+  return { nowMoney, load }
+}
+
+/** A text field of the record for a form: text as it is, a number as digits, anything else empty. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

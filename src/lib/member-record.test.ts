@@ -1,0 +1,91 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, test } from 'vitest'
+import { defineComponent } from 'vue'
+import { fail, ok } from '../../test/fakes'
+import { mountPage } from '../../test/mount'
+import { fakeServices } from '../../test/services'
+import type { ApiResponse } from '../net/contracts'
+import type { LoginUser } from '../net/api/user'
+import { textOf, useMemberBalance, useMemberRecord, type MemberRecord } from './member-record'
+
+const ME = 'GET /getLoginUser'
+
+/** Mounts a bare page that owns a member record; `took` lists what the page copied. */
+async function open(...replies: Array<ApiResponse<unknown> | ReturnType<typeof fail> | ((...a: never[]) => unknown)>) {
+  const f = fakeServices({ token: 't' })
+  f.api.on(ME, ...(replies as never[]))
+  const took: Array<Partial<LoginUser>> = []
+  let record!: MemberRecord
+  let balance!: ReturnType<typeof useMemberBalance>
+  const Page = defineComponent({
+    setup() {
+      record = useMemberRecord((r) => took.push(r))
+      balance = useMemberBalance()
+      return () => null
+    },
+  })
+  await mountPage(Page, { services: f.services })
+  return { ...f, took, record: () => record, balance: () => balance }
+}
+
+describe('member record', () => {
+  test('a record arriving is kept, handed to the page and reported taken', async () => {
+    const { record, took, api } = await open(ok({ uid: 7, nowMoney: 12.5 }))
+    expect(await record().load()).toBe(true)
+    expect(api.requests(ME)).toHaveLength(1)
+    expect(record().user.value).toEqual({ uid: 7, nowMoney: 12.5 })
+    expect(record().loaded.value).toBe(true)
+    expect(took).toEqual([{ uid: 7, nowMoney: 12.5 }])
+  })
+
+  test.each([
+    ['a failed load', fail('系统繁忙')],
+    ['an empty reply', ok(null)],
+    ['a reply that is no record', ok('x')],
+  ])('%s keeps what was shown and says nothing', async (_, second) => {
+    const { record, took, ui } = await open(ok({ uid: 7 }), second)
+    await record().load()
+    expect(await record().load()).toBe(false)
+    expect(record().user.value).toEqual({ uid: 7 })
+    expect(took).toHaveLength(1)
+    expect(ui.toasts).toEqual([])
+  })
+
+  test('of two overlapping loads only the later counts', async () => {
+    // The first reply comes last.
+    let calls = 0
+    const { record, took } = await open(() => {
+      const uid = ++calls === 1 ? 'old' : 'new'
+      return new Promise((r) => setTimeout(() => r(ok({ uid })), uid === 'old' ? 20 : 0))
+    })
+    const first = record().load()
+    const second = record().load()
+    expect(await second).toBe(true)
+    expect(await first).toBe(false)
+    await flushPromises()
+    expect(took.map((r) => r.uid)).toEqual(['new'])
+    expect(record().user.value.uid).toBe('new')
+  })
+})
+
+describe('member balance', () => {
+  test('shows 0 until known, then the balance; a record without one keeps the last', async () => {
+    const { balance } = await open(ok({ nowMoney: 30 }), ok({ nowMoney: null }), ok({}))
+    expect(balance().nowMoney.value).toBe(0)
+    await balance().load()
+    expect(balance().nowMoney.value).toBe(30)
+    await balance().load()
+    await balance().load()
+    expect(balance().nowMoney.value).toBe(30)
+  })
+})
+
+test.each([
+  ['中国银行', '中国银行'],
+  [6222, '6222'],
+  [null, ''],
+  [undefined, ''],
+  [{}, ''],
+])('a form text of %s reads %j', (v, text) => {
+  expect(textOf(v)).toBe(text)
+})
