@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { signIn, useHarness } from './harness'
 
 // Every page of the route table, signed in, through axe-core: no serious or critical finding,
@@ -55,62 +55,44 @@ function allowed(rule: string, node: AxeNode): boolean {
 
 describe('accessibility of every page', () => {
   const h = useHarness()
-  test('no serious or critical finding on any page of the route table', { timeout: 300_000 }, async () => {
+  // one walk through the route table; each page is looked at three ways, the text scaling last (it changes the page)
+  const found = { axe: [] as string[], focus: [] as string[], largeText: [] as string[] }
+  beforeAll(async () => {
     const page = await h.open('/')
     await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
     const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
     expect(rows.length).toBeGreaterThan(5)
-    const found: string[] = []
     for (const row of rows) {
       await page.goto(new URL(row.path + QUERY, h.server.url).href)
       await page.waitForLoadState('networkidle')
       await page.locator('.page:visible').first().waitFor()
-      // toasts fade in and out; let them go before looking
+      // toasts fade in and out; let them settle before looking
       await page.waitForTimeout(300)
       for (const v of await audit(page)) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue
         for (const node of v.nodes) {
           if (allowed(v.id, node)) continue
           const colours = node.any.find((a) => a.data?.fgColor)?.data
-          found.push(`${row.path} ${v.id} ${node.target.join(' ')}${colours ? ` ${colours.fgColor} on ${colours.bgColor}` : ''} ${node.html.slice(0, 120)}`)
+          found.axe.push(`${row.path} ${v.id} ${node.target.join(' ')}${colours ? ` ${colours.fgColor} on ${colours.bgColor}` : ''} ${node.html.slice(0, 120)}`)
         }
       }
+      for (const b of await page.evaluate(focusOrderBreaks)) found.focus.push(`${row.path} ${b}`)
+      for (const cut of await page.evaluate(largeTextClipping, 1.3)) found.largeText.push(`${row.path} ${cut}`)
     }
     // A11Y_REPORT=1 prints every finding, one a line, for working through them
-    if (process.env.A11Y_REPORT) console.log(found.join('\n'))
-    expect(found.join('\n')).toBe('')
+    if (process.env.A11Y_REPORT) console.log([...found.axe, ...found.focus, ...found.largeText].join('\n'))
+  }, 420_000)
+
+  test('no serious or critical finding on any page of the route table', () => {
+    expect(found.axe.join('\n')).toBe('')
   })
 
-  test('the keyboard goes through each page in the order it reads, top to bottom', { timeout: 300_000 }, async () => {
-    const page = await h.open('/')
-    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-    const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
-    const found: string[] = []
-    for (const row of rows) {
-      await page.goto(new URL(row.path + QUERY, h.server.url).href)
-      await page.waitForLoadState('networkidle')
-      await page.locator('.page:visible').first().waitFor()
-      await page.waitForTimeout(300)
-      for (const b of await page.evaluate(focusOrderBreaks)) found.push(`${row.path} ${b}`)
-    }
-    if (process.env.A11Y_REPORT) console.log(found.join('\n'))
-    expect(found.join('\n')).toBe('')
+  test('the keyboard goes through each page in the order it reads, top to bottom', () => {
+    expect(found.focus.join('\n')).toBe('')
   })
 
-  test('text at 130 % of its size, as a phone set to large text draws it, is nowhere cut off', { timeout: 300_000 }, async () => {
-    const page = await h.open('/')
-    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-    const rows = await page.evaluate(() => (window as unknown as { __velmora: { pages: PageRow[] } }).__velmora.pages)
-    const found: string[] = []
-    for (const row of rows) {
-      await page.goto(new URL(row.path + QUERY, h.server.url).href)
-      await page.waitForLoadState('networkidle')
-      await page.locator('.page:visible').first().waitFor()
-      await page.waitForTimeout(300)
-      for (const cut of await page.evaluate(largeTextClipping, 1.3)) found.push(`${row.path} ${cut}`)
-    }
-    if (process.env.A11Y_REPORT) console.log(found.join('\n'))
-    expect(found.join('\n')).toBe('')
+  test('text at 130 % of its size, as a phone set to large text draws it, is nowhere cut off', () => {
+    expect(found.largeText.join('\n')).toBe('')
   })
 })
 
