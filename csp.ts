@@ -9,14 +9,17 @@ export interface CspSources {
   apiBaseUrl?: string
   /** `VITE_RESOURCES_BASE_URL`: pictures and videos come from our origin and, when absolute, from there. */
   resourcesBaseUrl?: string
-  /** `VITE_MAP_SERVICE_URL`: the map service the pickup store page shows in a frame. */
+  /** The map service the pickup store page shows in a frame (`VITE_MAP_HOST`), offered only with a `VITE_MAP_KEY`. */
   mapServiceUrl?: string
 }
 
 type Env = Record<string, string | undefined>
 
+/** The map service used when `VITE_MAP_HOST` is not set (the client's default too). */
+export const DEFAULT_MAP_HOST = 'https://apis.map.qq.com'
+
 export function cspSourcesFromEnv(env: Env): CspSources {
-  return { apiBaseUrl: env.VITE_API_BASE_URL, resourcesBaseUrl: env.VITE_RESOURCES_BASE_URL, mapServiceUrl: env.VITE_MAP_SERVICE_URL }
+  return { apiBaseUrl: env.VITE_API_BASE_URL, resourcesBaseUrl: env.VITE_RESOURCES_BASE_URL, mapServiceUrl: env.VITE_MAP_KEY ? env.VITE_MAP_HOST || DEFAULT_MAP_HOST : undefined }
 }
 
 /** The origin of an absolute http(s) address, as a CSP source; [] for a relative or bad one. */

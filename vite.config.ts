@@ -61,10 +61,35 @@ const installable = VitePWA({
   },
 })
 
+/**
+ * The chunks the app's start imports statically: loaded before any page is
+ * imported, so a page's preload list need not name them again (it rides in the
+ * first bundle as `__vite__mapDeps`).
+ */
+const startChunks = new Set<string>()
+const knowStartChunks: Plugin = {
+  name: 'velmora-start-chunks',
+  apply: 'build',
+  generateBundle: {
+    order: 'pre',
+    handler(_options, bundle) {
+      startChunks.clear()
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && /[\\/]index\.html$/.test(c.facadeModuleId ?? ''))
+      const add = (file: string) => {
+        const chunk = bundle[file]
+        if (startChunks.has(file) || !chunk || chunk.type !== 'chunk') return
+        startChunks.add(file)
+        chunk.imports.forEach(add)
+      }
+      if (entry) add(entry.fileName)
+    },
+  },
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), installable],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',
@@ -76,7 +101,7 @@ export default defineConfig(({ mode }) => {
       // the server reads it to announce each page's code with the page
       manifest: true,
       cssCodeSplit: true,
-      modulePreload: { polyfill: false },
+      modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !startChunks.has(d)) : deps) },
       reportCompressedSize: false,
     },
     server: {

@@ -126,7 +126,8 @@ describe('after signing out', () => {
       // same-document steps answer null: the address tells where each one led
       if (step < 0 && !inApp()) continue
       await page.evaluate((d) => history.go(d), step).catch(() => undefined)
-      await page.waitForLoadState('networkidle').catch(() => undefined)
+      // a step into a fresh load may race the one before it: wait a while, then look anyway
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       if (!inApp()) continue
       await nextFrame(page)
       visited.push(new URL(page.url()).pathname)

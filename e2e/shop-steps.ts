@@ -1,32 +1,12 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { Harness } from './harness'
-import { signIn, visiblePage } from './harness'
+import { sessionToken, visiblePage } from './harness'
 
 // Steps of the shop's browser tests.
 
-export async function signedIn(h: Harness, path: string): Promise<Page> {
-  const page = await h.open('/')
-  await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  await page.goto(new URL(path, h.server.url).href)
-  return page
-}
-
-export async function confirmModal(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain(content)
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ timeout: 5000 })
-  return (await toast.textContent()) ?? ''
-}
-
 /** The API as the signed-in page holds it. */
 export async function apiCall<T>(page: Page, baseUrl: string, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('velmora.session') ?? '{}') as { token?: string }).token ?? '')
+  const token = await sessionToken(page)
   const url = new URL(`/api${path}`, baseUrl).href
   const headers = { Authorization: `Bearer ${token}` }
   const res = method === 'GET' ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: data ?? {} })

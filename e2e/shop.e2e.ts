@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
-import { useHarness } from './harness'
-import { apiCall, confirmModal, goodsId, onPath, signedIn, toastText, view } from './shop-steps'
+import { confirmDialog, openSignedIn, toastText, useHarness } from './harness'
+import { apiCall, goodsId, onPath, view } from './shop-steps'
 
 const h = useHarness()
 
@@ -21,7 +21,7 @@ async function addAddress(page: Page, realName: string, isDefault: 0 | 1) {
 
 async function settle(page: Page) {
   await view(page).locator('.settle').click()
-  await confirmModal(page, '确认购买，购买成功无法退货')
+  await confirmDialog(page, '确认购买，购买成功无法退货')
 }
 
 describe('the shop', () => {
@@ -60,7 +60,7 @@ describe('the shop', () => {
   })
 
   test('buy a variant with pickup vouchers: express to an address chosen in the window, then self-pickup', async () => {
-    const page = await signedIn(h, '/')
+    const page = await openSignedIn(h, '/')
     await addAddress(page, '默认人', 1)
     await addAddress(page, '另一人', 0)
     const id = await goodsId(page, h.server.url, 'keyword=' + encodeURIComponent('龙井'))
@@ -84,7 +84,7 @@ describe('the shop', () => {
         await expect.poll(() => o.locator('.address-block .who').textContent()).toContain('另一人')
         await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥176')
       } else {
-        await o.locator('.ship', { hasText: '自提' }).click()
+        await o.locator('.ship-tabs .tab', { hasText: '自提' }).click()
         await o.locator('.contact').fill('张三')
         await o.locator('.contact-tel').fill('12345678901')
         await o.locator('.settle').click()
@@ -101,7 +101,7 @@ describe('the shop', () => {
   })
 
   test('buy a goods giving vouchers through the payment page and land on the order details on return', async () => {
-    const page = await signedIn(h, '/')
+    const page = await openSignedIn(h, '/')
     const id = await goodsId(page, h.server.url, 'isHot=2')
     await page.goto(new URL(`${PAGES.goodsCon}?id=${id}`, h.server.url).href)
     const v = view(page)
@@ -132,7 +132,7 @@ describe('the shop', () => {
   })
 
   test('add two goods to the cart, raise a quantity to the stock, delete one and order the other', async () => {
-    const page = await signedIn(h, '/')
+    const page = await openSignedIn(h, '/')
     await addAddress(page, '购物人', 1)
     const gift = await goodsId(page, h.server.url, 'keyword=' + encodeURIComponent('礼盒') + '&isHot=0')
     const tea = await goodsId(page, h.server.url, 'keyword=' + encodeURIComponent('黄山毛峰'))
@@ -160,7 +160,7 @@ describe('the shop', () => {
     await c.locator('.manage').click()
     await c.locator('.entry', { hasText: '黄山毛峰' }).locator('.check').uncheck()
     await c.locator('.go.del').click()
-    await confirmModal(page, '确定删除选中的1件商品？')
+    await confirmDialog(page, '确定删除选中的1件商品？')
     await expect.poll(() => c.locator('.entry .name').allTextContents()).toEqual(['黄山毛峰 250g'])
 
     await c.locator('.manage').click()

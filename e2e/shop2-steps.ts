@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/main'
-import { operatorCtx, runVerb } from '../server/operator'
 
 // Steps of the order, address, sign-in, news and poster browser tests.
 
@@ -34,10 +33,6 @@ export async function createPaidOrder(server: RunningServer): Promise<string> {
   })
   if (!created.success) throw new Error(`order not created: ${created.msg}`)
   return created.data.result.orderId
-}
-
-export function operator(server: RunningServer, ...argv: string[]): string {
-  return runVerb(operatorCtx(server.db, server.settings), argv)
 }
 
 /** Goes back one page with the title bar's back button. */

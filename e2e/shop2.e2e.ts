@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { addMember, confirmDialog, openSignedIn, signIn, toastText, useHarness, visiblePage } from './harness'
-import { back, createPaidOrder, operator } from './shop2-steps'
+import { addMember, confirmDialog, openAs, openSignedIn, operator, toastText, useHarness, visiblePage } from './harness'
+import { back, createPaidOrder } from './shop2-steps'
 
 const h = useHarness()
 
@@ -14,7 +14,7 @@ describe('orders and logistics', () => {
     expect(await view.locator('.tab.on').textContent()).toContain('待发货')
     await expect.poll(() => view.locator('.tab.on .tab-count').textContent()).toBe('1')
 
-    expect(operator(h.server, 'order-ship', orderId)).toMatch(/shipped/)
+    expect(operator(h, 'order-ship', orderId)).toMatch(/shipped/)
     await view.locator('.tab', { hasText: '待收货' }).click()
     const shipped = view.locator('.order', { hasText: '待收货' })
     await expect.poll(() => shipped.count()).toBe(1)
@@ -47,9 +47,7 @@ describe('orders and logistics', () => {
 describe('addresses', () => {
   test('add, edit, set as default and delete', async () => {
     addMember(h.server, '13500000001', 'secret123', '赵六')
-    const page = await h.open('/')
-    await signIn(page, h.server.url, '13500000001', 'secret123')
-    await page.goto(new URL('/pages/user/address/AddressManagement/index', h.server.url).href)
+    const page = await openAs(h, '13500000001', 'secret123', '/pages/user/address/AddressManagement/index')
     const list = visiblePage(page)
     await expect.poll(() => list.locator('img.no-address').count()).toBe(1)
 
@@ -104,9 +102,7 @@ describe('addresses', () => {
 describe('sign-in, news and posters', () => {
   test('sign in for the day and see the points', async () => {
     addMember(h.server, '13500000002', 'secret123', '孙七')
-    const page = await h.open('/')
-    await signIn(page, h.server.url, '13500000002', 'secret123')
-    await page.goto(new URL('/pages/user/signIn/Sign/index', h.server.url).href)
+    const page = await openAs(h, '13500000002', 'secret123', '/pages/user/signIn/Sign/index')
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.go-sign').textContent()).toContain('立即签到')
     expect(await view.locator('.points').textContent()).toBe('积分: 0')

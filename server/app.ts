@@ -18,6 +18,7 @@ import { uploadsDir } from './routes/app'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
+import { firstSlidePicture } from './shop/views'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass a fixed one. */
@@ -147,7 +148,9 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   })
 
   const clientBuilt = existsSync(join(settings.staticDir, 'index.html'))
-  const pageHtml = clientBuilt ? createPageHtml(settings.staticDir) : null
+  const pageHtml = clientBuilt
+    ? createPageHtml(settings.staticDir, { homePicture: () => firstSlidePicture(db), resourcesOrigin: settings.csp.resourcesBaseUrl })
+    : null
 
   function sendPage(request: FastifyRequest, reply: FastifyReply, path: string) {
     if (!pageHtml) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
@@ -198,6 +201,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   })
 
   if (clientBuilt) {
+    // "/" is a page path like the others: its page is made for it (the banner's picture announced), not sent as the file
+    app.get('/', (request, reply) => sendPage(request, reply, '/'))
     app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',

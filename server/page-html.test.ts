@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -50,5 +50,91 @@ describe('the page each path gets', () => {
     expect(pageFor('/nothing')).toBe(pageFor('/pages/no/Such/index'))
     expect(pageFor('/other')).toBe(pageFor('/nothing'))
     expect(pageFor('/pages/trade/Entrust/index')).toBe(pageFor('/pages/trade/Entrust/index'))
+  })
+})
+
+describe("the home page announces its banner's first picture", () => {
+  const hint = (html: string) => html.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
+  function homeWith(pic: () => string, extra: { resourcesOrigin?: string; now?: () => number } = {}) {
+    return createPageHtml(dir, { homePicture: pic, ...extra })
+  }
+
+  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the drawn screen', (path) => {
+    const html = homeWith(() => '/static/home/banner-1.svg')(path).plain.toString()
+    expect(hint(html)).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">'])
+    expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('</head>'))
+    expect(html).toContain('<h2>home</h2>')
+  })
+
+  test("the drawn banner shows the slide as the app draws it, in the banner's own style scope", () => {
+    const built = readFileSync(join(dir, 'index.html'), 'utf8')
+    writeFileSync(join(dir, 'index.html'), built.replace('<h2>home</h2>', '<h2>home</h2><div class="banner" data-v-b1><div class="track" data-v-b1><!--[--><!--]--></div><!----></div>'))
+    try {
+      const html = homeWith(() => '/static/a.png"x')('/').plain.toString()
+      expect(html).toContain(
+        '<div class="track" data-v-b1><!--[--><button type="button" class="slide" data-v-b1><img src="/static/a.png&quot;x" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" data-v-b1></button><!--]--></div>',
+      )
+      expect(homeWith(() => '')('/').plain.toString()).toContain('<div class="track" data-v-b1><!--[--><!--]--></div>')
+    } finally {
+      writeFileSync(join(dir, 'index.html'), built)
+    }
+  })
+
+  test("the drawn home lets the app's code wait behind the picture; the first loads' script and other pages keep their priority", () => {
+    const built = readFileSync(join(dir, 'index.html'), 'utf8')
+    const head = '<script type="module" async crossorigin src="/assets/first.js"></script><script type="module" crossorigin src="/assets/index.js"></script><link rel="modulepreload" crossorigin href="/assets/vue.js">'
+    writeFileSync(join(dir, 'index.html'), built.replace('<title>x</title>', `<title>x</title>${head}`))
+    try {
+      const pages = homeWith(() => '/static/a.png')
+      const home = pages('/').plain.toString()
+      expect(home).toContain('<script type="module" async crossorigin src="/assets/first.js">')
+      expect(home).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/index.js">')
+      expect(home).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/vue.js">')
+      expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('fetchpriority="low"')
+    } finally {
+      writeFileSync(join(dir, 'index.html'), built)
+    }
+  })
+
+  test('other pages never carry it', () => {
+    const pages = homeWith(() => '/static/home/banner-1.svg')
+    expect(hint(pages('/pages/trade/Entrust/index').plain.toString())).toEqual([])
+    expect(hint(pages('/nothing').plain.toString())).toEqual([])
+  })
+
+  test.each([
+    ['another origin', 'https://elsewhere.example/a.png', []],
+    ['a protocol-relative address', '//elsewhere.example/a.png', []],
+    ['a script address', 'javascript:alert(1)', []],
+    ['no picture', '', []],
+    ['the resources origin', 'https://cdn.example/a.png', ['<link rel="preload" as="image" fetchpriority="high" href="https://cdn.example/a.png">']],
+    ['markup in the address', '/static/a.png"><script>x</script>', ['<link rel="preload" as="image" fetchpriority="high" href="/static/a.png&quot;&gt;&lt;script&gt;x&lt;/script&gt;">']],
+  ])('%s', (_case, pic, links) => {
+    const html = homeWith(() => pic, { resourcesOrigin: 'https://cdn.example/static' })('/').plain.toString()
+    expect(hint(html)).toEqual(links)
+    expect(html).not.toContain('<script>x')
+  })
+
+  test('a failing lookup leaves the page as built', () => {
+    const html = homeWith(() => {
+      throw new Error('no such table: shop_home')
+    })('/').plain.toString()
+    expect(html).toContain('<h2>home</h2>')
+    expect(hint(html)).toEqual([])
+  })
+
+  test('the picture is looked up again after a few seconds, not on every request', () => {
+    let t = 0
+    let pic = '/static/one.png'
+    let asked = 0
+    const pages = homeWith(() => (asked++, pic), { now: () => t })
+    const first = pages('/')
+    pic = '/static/two.png'
+    t = 4000
+    expect(pages('/pages/home/index')).toBe(first)
+    expect(asked).toBe(1)
+    t = 6000
+    expect(hint(pages('/').plain.toString())).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/two.png">'])
+    expect(asked).toBe(2)
   })
 })

@@ -42,21 +42,84 @@ function chunkFiles(manifest: Record<string, ManifestChunk>, key: string, seen =
   return out
 }
 
-export function createPageHtml(staticDir: string): (path: string) => PageVariant {
+export interface PageHtmlOptions {
+  /** The picture of the home banner's first slide, '' for none; may throw. */
+  homePicture?: () => string
+  /** An absolute origin pictures may come from besides ours (the client's resources address). */
+  resourcesOrigin?: string
+  /** How long a looked-up picture is used before it is looked up again. */
+  pictureTtlMs?: number
+  now?: () => number
+}
+
+/** The banner's empty slide list in the drawn first screen (its scope attribute kept for the slide's styles). */
+const EMPTY_BANNER = /(<div class="banner"[^>]*><div class="track" (data-v-[\w-]+)>)<!--\[--><!--\]-->/
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The origin of an absolute http(s) address, '' for anything else. */
+export function originOf(url: string | undefined): string {
+  if (!url || !/^https?:\/\//i.test(url)) return ''
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** A picture address the page may announce: a path of our own origin, or an address on the resources origin. */
+export function announceable(pic: string, resourcesOrigin: string): string | null {
+  if (typeof pic !== 'string' || pic.length > 2048 || /[\s\\]/.test(pic)) return null
+  if (/^\/(?!\/)/.test(pic)) return pic
+  if (resourcesOrigin && originOf(pic) === resourcesOrigin) return pic
+  return null
+}
+
+export function createPageHtml(staticDir: string, options: PageHtmlOptions = {}): (path: string) => PageVariant {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8')
   const manifestFile = join(staticDir, '.vite', 'manifest.json')
   const manifest: Record<string, ManifestChunk> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
   const entry = Object.entries(manifest).find(([key]) => key === 'index.html')?.[1]
   const entryFiles = entry ? chunkFiles(manifest, 'index.html') : { js: [], css: [] }
   const inEntry = new Set([...entryFiles.js, ...entryFiles.css])
-  const home = variant(html)
+  // The home page is drawn already: its app code may wait behind the pictures (the first loads' script, async, does not).
+  const homeHtml = html.replace(/<(script type="module" crossorigin|link rel="modulepreload" crossorigin) /g, '<$1 fetchpriority="low" ')
+  const home = variant(homeHtml)
   const bare = html.replace(SHELL, '')
   // Compressed once: every path that is no page of the build shares it.
   const bareVariant = variant(bare)
   const made = new Map<string, PageVariant>()
+  const now = options.now ?? Date.now
+  const ttl = options.pictureTtlMs ?? 5000
+  const resourcesOrigin = originOf(options.resourcesOrigin)
+  // The home page with its banner's first picture announced in the head, so the
+  // browser fetches it at once instead of after the app script has run.
+  let looked = { at: -Infinity, variant: home, pic: '' }
+
+  function homeVariant(): PageVariant {
+    if (!options.homePicture) return home
+    if (now() - looked.at < ttl) return looked.variant
+    let pic: string | null = null
+    try {
+      pic = announceable(options.homePicture(), resourcesOrigin)
+    } catch {
+      // the page goes out without the hint
+    }
+    if (!pic) looked = { at: now(), variant: home, pic: '' }
+    else if (pic !== looked.pic) {
+      const href = escapeAttr(pic)
+      const link = `<link rel="preload" as="image" fetchpriority="high" href="${href}">`
+      // The slide is drawn too, as the banner draws it: the picture paints with the page, not after the app's start.
+      const drawn = homeHtml.replace(EMPTY_BANNER, (_m, open: string, scope: string) =>
+        `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" ${scope}></button><!--]-->`,
+      )
+      looked = { at: now(), variant: variant(drawn.replace('</head>', `${link}</head>`)), pic }
+    } else looked = { ...looked, at: now() }
+    return looked.variant
+  }
 
   return (path) => {
-    if (HOME_PATHS.has(path)) return home
+    if (HOME_PATHS.has(path)) return homeVariant()
     // A page path names its source: /pages/trade/index is src/pages/trade/index.vue.
     const key = /^\/pages\/[\w/-]+$/.test(path) ? `src${path}.vue` : ''
     if (!key || !manifest[key]) return bareVariant

@@ -29,7 +29,7 @@ afterAll(async () => {
 })
 
 describe('the first screen drawn into the page', () => {
-  const SHELL = '<!doctype html><title>Velmora</title><div id="app"><!--shell--><h2>首页</h2><!--/shell--></div>'
+  const SHELL = '<!doctype html><head><title>Velmora</title></head><div id="app"><!--shell--><h2>首页</h2><!--/shell--></div>'
   let shelled: TestServer
   let dir: string
   beforeAll(async () => {
@@ -55,6 +55,8 @@ describe('the first screen drawn into the page', () => {
       const text = sent === 'gzip' ? gunzipSync(res.rawPayload).toString() : sent === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
       expect(text.includes('<h2>首页</h2>')).toBe(drawn)
       expect(text).toContain('<div id="app">')
+      // the banner's first picture (from the shop's own data) is fetched with the page, not after the app script
+      expect(text.includes('<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">')).toBe(drawn)
     }
   })
 })

@@ -6,7 +6,7 @@ import { createAppServices } from './app/services'
 import { appArea } from './net/api/app'
 import { SERVICES } from './lib/page'
 import { LINKS } from './lib/links'
-import { DEPLOYMENT } from './lib/deployment'
+import { DEPLOYMENT } from './lib/deployment-key'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
 
@@ -53,6 +53,7 @@ async function boot() {
   app.mount('#app')
 
   // once per launch, when the first screen is up: it never competes with it
+  whenIdle(() => void import('./app/utils').catch(() => undefined))
   whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
   // the offline shell, likewise after the first screen has settled, from its own chunk
   whenIdle(() => void import('./app/pwa-register').then(({ startServiceWorker }) => startServiceWorker(services.ui)).catch(() => undefined))

@@ -1,14 +1,10 @@
 // Draws the shop's own pictures: `npx tsx server/shop/draw-pictures.ts`.
 // SVG goods, banners and menu icons are written as they are; the pictures the
 // screens name as PNG are rendered from SVG by Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium'
+import { drawPngs, svg as frame, writePicture as write } from './drawing'
 
-const root = resolve('public/static')
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>\n`
+// The SVG files are written as they are, ending in a newline.
+const svg = (w: number, h: number, body: string) => `${frame(w, h, body)}\n`
 
 function goods(bg: string, fg: string, shape: string) {
   return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/><circle cx="200" cy="210" r="150" fill="#fff" opacity=".35"/>${shape.replaceAll('FG', fg)}`)
@@ -59,23 +55,8 @@ const PNGS: Record<string, string> = {
   'sengDjq.png': svg(710, 200, '<rect width="710" height="200" rx="18" fill="#7452de"/><rect x="500" y="50" width="170" height="100" rx="12" fill="#f7c948"/><path d="M500 85a15 15 0 0 1 0 30M670 85a15 15 0 0 0 0 30" fill="#6a4bd6"/><path d="M585 70v60M560 90h50M560 110h50" stroke="#fff" stroke-width="8" stroke-linecap="round"/>'),
 }
 
-function write(rel: string, content: string | Buffer) {
-  const file = resolve(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, content)
-}
-
 for (const [name, s] of Object.entries(GOODS)) write(`goods/${name}.svg`, s)
 for (const [name, s] of Object.entries(BANNERS)) write(`home/${name}.svg`, s)
 for (const [name, s] of Object.entries(MENUS)) write(`home/${name}.svg`, s)
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const [rel, s] of Object.entries(PNGS)) {
-  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(s) as unknown as [string, string, string]
-  await page.setViewportSize({ width: Number(w), height: Number(h) })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${s}`)
-  write(rel, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } }))
-}
-await browser.close()
-console.log('pictures drawn into', root)
+await drawPngs(PNGS)

@@ -12,6 +12,7 @@ import {
   categoryTree,
   detailOf,
   goodsById,
+  homeData,
   isInvalid,
   productOf,
   stockOf,
@@ -117,22 +118,7 @@ function addressFields(input: Fields) {
 }
 
 export function shopRoutes(app: FastifyInstance): void {
-  handle(app, shopHomeApi.getHomeData, (_input, ctx) => {
-    const rows = ctx.db.prepare('SELECT * FROM shop_home ORDER BY kind, sort, id').all() as Array<{
-      kind: string
-      pic: string
-      name: string
-      url: string
-      color: string
-    }>
-    return {
-      data: {
-        banner: rows.filter((r) => r.kind === 'banner').map((r) => ({ pic: r.pic, url: r.url, color: r.color })),
-        roll: rows.filter((r) => r.kind === 'roll').map((r) => ({ info: r.name, url: r.url })),
-        menus: rows.filter((r) => r.kind === 'menu').map((r) => ({ pic: r.pic, name: r.name, url: r.url })),
-      },
-    }
-  })
+  handle(app, shopHomeApi.getHomeData, (_input, ctx) => ({ data: homeData(ctx.db) }))
 
   handle(app, shopApi.getCategory, (_input, ctx) => ({ data: categoryTree(ctx.db) }))
 
@@ -390,7 +376,7 @@ export function shopRoutes(app: FastifyInstance): void {
 }
 
 /** The payment page's address on the host the app talks to. */
-function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
+export function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
   const host = String(ctx.request.headers.host ?? '')
   const base = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `${ctx.request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
   return `${base}/shop/pay/${encodeURIComponent(orderId)}?t=${token}`

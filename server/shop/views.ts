@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { centsToNumber } from '../money'
 import type { Address, CartEntry, Category, PickupStore, Product, ProductDetail, ProductVariant } from '../../src/net/api/shop'
 import type { GoodsKind } from '../../src/net/api/shop'
+import type { HomeData } from '../../src/net/api/shop-home'
 
 // Rows of the shop's tables as the client reads them.
 
@@ -168,4 +169,20 @@ export function cartEntryOf(entry: CartRow, g: GoodsRow, v: VariantRow | undefin
       ...(v ? { attrInfo: { image: v.image || g.image, sku: v.sku, price: centsToNumber(v.price), stock: v.stock } } : {}),
     },
   }
+}
+
+/** The home screen's banner, notices and menu, in their order. */
+export function homeData(db: Db): HomeData {
+  const rows = db.prepare('SELECT * FROM shop_home ORDER BY kind, sort, id').all() as Array<{ kind: string; pic: string; name: string; url: string; color: string }>
+  return {
+    banner: rows.filter((r) => r.kind === 'banner').map((r) => ({ pic: r.pic, url: r.url, color: r.color })),
+    roll: rows.filter((r) => r.kind === 'roll').map((r) => ({ info: r.name, url: r.url })),
+    menus: rows.filter((r) => r.kind === 'menu').map((r) => ({ pic: r.pic, name: r.name, url: r.url })),
+  }
+}
+
+/** The picture of the home banner's first slide (the first screen's largest element), '' when there is none. */
+export function firstSlidePicture(db: Db): string {
+  const row = db.prepare("SELECT pic FROM shop_home WHERE kind = 'banner' AND pic <> '' ORDER BY sort, id LIMIT 1").get() as { pic: string } | undefined
+  return row?.pic ?? ''
 }

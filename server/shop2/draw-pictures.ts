@@ -1,14 +1,7 @@
 // Draws the pictures of the order, address, news, sign-in, promotion and group
 // screens, and the demo video: `npx tsx server/shop2/draw-pictures.ts`.
 // PNGs are rendered from SVG by Chromium; the video is recorded from a canvas.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium'
-
-const root = resolve('public/static')
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`
+import { drawPngs, svg, writePicture as write } from '../shop/drawing'
 const empty = (shape: string) => svg(240, 180, `<ellipse cx="120" cy="160" rx="90" ry="10" fill="#eee"/>${shape}`)
 
 // No text but the name: the machine that draws them may have no Chinese font.
@@ -40,21 +33,7 @@ const PNGS: Record<string, string> = {
   'poster/poster-2.png': poster('#b7281d', '#ffe08a', 6),
 }
 
-function write(rel: string, content: string | Buffer) {
-  const file = resolve(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, content)
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const [rel, s] of Object.entries(PNGS)) {
-  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(s) as unknown as [string, string, string]
-  await page.setViewportSize({ width: Number(w), height: Number(h) })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${s}`)
-  write(rel, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } }))
-}
-
+await drawPngs(PNGS, async (page) => {
 // Four seconds of a tea garden: rows of bushes passing under a moving sun.
 // A script of its own: the bundler's helpers do not exist in the page.
 const video = (await page.evaluate(`(async () => {
@@ -99,5 +78,4 @@ const video = (await page.evaluate(`(async () => {
   return btoa(s)
 })()`)) as string
 write('video/tea-garden.webm', Buffer.from(video, 'base64'))
-await browser.close()
-console.log('pictures drawn into', root)
+})

@@ -8,6 +8,7 @@ import { displayTime } from '../market/time'
 import { findMember, loginUserOf, type MemberRow } from '../members'
 import { centsToText } from '../money'
 import { cancelOrder, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
+import { payPageUrl } from '../shop/routes'
 import { ladderView, signIn, signMonths, signRecords, signUserOf } from './sign'
 import { centsToNumber } from '../money'
 
@@ -27,13 +28,6 @@ function orderIdOf(input: Fields): string {
   const id = text(input, 'orderId', '订单号', { max: 64 })
   if (!/^[A-Za-z0-9]+$/.test(id)) throw new Refusal('订单不存在')
   return id
-}
-
-/** The payment page's address on the host the app talks to. */
-function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
-  const host = String(ctx.request.headers.host ?? '')
-  const base = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `${ctx.request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
-  return `${base}/shop/pay/${encodeURIComponent(orderId)}?t=${token}`
 }
 
 const POSTERS = ['/static/poster/poster-1.png', '/static/poster/poster-2.png']

@@ -14,7 +14,6 @@ import { config } from './config'
 import { createPlatform } from './platform'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
-import { chooseImage, handleGetUserInfo } from './utils'
 import { createWebPayment } from './payment'
 
 export interface AppServices extends Services {
@@ -119,8 +118,9 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     platform,
     returnsFromLogin,
     utils: {
-      handleGetUserInfo: () => handleGetUserInfo({ session, router: host.router }, returnsFromLogin),
-      chooseImage: (done, progress) => chooseImage({ ui, client }, done, progress),
+      // sign-in and upload code is fetched on first use (and in idle time after the start), not with the first screen
+      handleGetUserInfo: () => import('./utils').then((m) => m.handleGetUserInfo({ session, router: host.router }, returnsFromLogin)),
+      chooseImage: (done, progress) => import('./utils').then((m) => m.chooseImage({ ui, client }, done, progress)),
     },
     payment: createWebPayment({ ui, client }),
   }

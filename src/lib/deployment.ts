@@ -1,18 +1,7 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject } from 'vue'
+import { DEPLOYMENT, type Deployment } from './deployment-key'
 
-// Settings of the deployment that pages need (the app fills them from its
-// build-time configuration): the map service of pickup stores and the channel
-// whose promotion posters the client asks for.
-export interface Deployment {
-  /** Origin of the map service, e.g. "https://apis.map.qq.com"; empty: no map. */
-  mapHost: string
-  /** The map service's key; empty: no map. */
-  mapKey: string
-  /** The channel name sent as `from` for promotion posters. */
-  posterChannel: string
-}
-
-export const DEPLOYMENT: InjectionKey<Deployment> = Symbol('deployment')
+export { DEPLOYMENT, type Deployment }
 
 const NONE: Deployment = { mapHost: '', mapKey: '', posterChannel: 'wap' }
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../contracts'
-import { type ReqOf, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
+import { type Endpoint, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
 import { shopFirstLoads } from './shop-loads'
 import { shop2FirstLoads } from './shop2-loads'
@@ -548,6 +548,12 @@ export const shopApi = {
   getSpreadImg: get<PosterReq, Poster[]>('/promotion/posters', true),
 }
 
+/** A call whose order key travels in the path: `(key, body)`. */
+const keyed =
+  <Req extends object, Res>(client: ApiClient, ep: Endpoint<Req, Res>) =>
+  (key: string, data: Req) =>
+    send(client, ep, fillPath(ep.path, { key }), data)
+
 /** The shop calls; a few take path parameters or positional arguments. */
 export const shopArea = (client: ApiClient) => {
   const { getArticleDetails, getGroupData, postOrderConfirm, postOrderComputed, createOrder, ...plain } = shopApi
@@ -558,8 +564,7 @@ export const shopArea = (client: ApiClient) => {
     getGroupData: (id: Id) => send(client, getGroupData, `${getGroupData.path}?id=${encodeURIComponent(String(id))}`, {}),
     /** The cart entry ids as the page query holds them. */
     postOrderConfirm: (cartId: string) => send(client, postOrderConfirm, postOrderConfirm.path, { cartId }),
-    postOrderComputed: (key: string, data: ReqOf<typeof postOrderComputed>) =>
-      send(client, postOrderComputed, fillPath(postOrderComputed.path, { key }), data),
-    createOrder: (key: string, data: ReqOf<typeof createOrder>) => send(client, createOrder, fillPath(createOrder.path, { key }), data),
+    postOrderComputed: keyed(client, postOrderComputed),
+    createOrder: keyed(client, createOrder),
   }
 }

@@ -76,7 +76,7 @@ describe('showing the page', () => {
 
   test('integral mode: no 自提 tab, no option, and 商品总价： stands alone', async () => {
     const { page, api } = await open({ id: '5', isIntegral: 'true' })
-    expect(page.findAll('.ship').map((s) => s.text())).toEqual(['快递'])
+    expect(page.findAll('.ship-tabs .tab').map((s) => s.text())).toEqual(['快递'])
     expect(page.findAll('.pay')).toEqual([])
     expect(page.get('.total-price').text()).toBe('商品总价：')
     expect(api.requests(COMPUTE)[0]!.data).toMatchObject({ useIntegral: 1 })
@@ -113,7 +113,7 @@ describe('creating the order', () => {
 
   test('self-pickup checks the contact, then sends the body with the proposed store', async () => {
     const { page, ui, api, nav, settle } = await open({ id: '5', isHot: '0' })
-    await page.findAll('.ship')[1]!.trigger('click')
+    await page.findAll('.ship-tabs .tab')[1]!.trigger('click')
     await flushPromises()
     expect(api.requests(COMPUTE).at(-1)!.data).toMatchObject({ shipping_type: 2 })
     await page.get('.contact').setValue('张三')
