@@ -77,7 +77,8 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   for (const [area, table] of Object.entries(catalogue) as [string, Record<string, AnyEndpoint>][]) {
     const c = CONTRACTS[area]
     for (const [fn, ep] of Object.entries(table)) {
-      const note = c?.writes.includes(fn) ? 'changes data' : 'not marked read-only'
+      // `writes` holds the functions that change data, and the few lookups that need what a member types
+      const note = c?.writes.includes(fn) ? 'listed as not to call' : 'not marked read-only'
       rows.set(`${area}.${fn}`, { area, fn, method: ep.method.toUpperCase(), path: ep.path, status: 'not called', note, problems: [] })
     }
     if (!c) continue
