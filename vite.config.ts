@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
 
@@ -12,6 +13,53 @@ const localFontsOnly: Plugin = {
     return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
   },
 }
+
+/**
+ * The installable app: a manifest, and a service worker that keeps the app's own files (the shell) for
+ * opening offline. Member data never goes through a cache: API calls and uploads always ask the network.
+ * The page registers the worker itself after it has settled (src/app/pwa.ts); a new version waits
+ * until the member agrees to reload.
+ */
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+  manifest: {
+    name: 'Velmora 商品市场',
+    short_name: 'Velmora',
+    description: 'Velmora 商品市场',
+    lang: 'zh-CN',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f5f5f5',
+    theme_color: '#eb3729',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // the shell: the page, its code, styles, fonts and the app's own pictures (not the server's static/ folder)
+    globPatterns: ['index.html', 'assets/**/*.{js,css,woff,woff2,ttf}', 'icons/*.{png,svg}'],
+    globIgnores: ['**/*.map', '.vite/**'],
+    // every page path opens the shell; the server's own paths never do
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/static\//, /^\/__test\//],
+    // nothing is cached at run time: what is not in the shell goes to the network as it is
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+})
 
 /**
  * The chunks the app's start imports statically: loaded before any page is
@@ -41,7 +89,7 @@ const knowStartChunks: Plugin = {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import type { ApiClient, UiHost } from '../net/contracts'
+import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
 import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
@@ -11,6 +11,7 @@ import { getLoginUser } from '../net/api/login-user'
 import { createScreenHost, type ScreenHost } from '../host/stack'
 import { createUiHost } from '../host/ui'
 import { config } from './config'
+import { createPlatform } from './platform'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
 import { createWebPayment } from './payment'
@@ -19,6 +20,8 @@ export interface AppServices extends Services {
   client: ApiClient
   session: AppSession
   host: ScreenHost
+  /** The device: storage, system information, payment, scanner (see src/app/platform/). */
+  platform: Platform
   /** True when the login page was opened for the page beneath it, which the member returns to. */
   returnsFromLogin(): boolean
 }
@@ -28,15 +31,17 @@ export interface AppServicesOptions {
   storage?: Storage
   fetch?: typeof fetch
   ui?: UiHost
+  platform?: Platform
 }
 
 export function createAppServices(options: AppServicesOptions = {}): AppServices {
-  const storage = options.storage ?? window.localStorage
+  const platform = options.platform ?? createPlatform(options.storage)
+  const storage = options.storage ?? platform.storage
   const session = createSession({ storage })
   const host = createScreenHost({ pages, notFound, home: HOME_PATH, history: options.history ?? createWebHistory() })
   const ui = options.ui ?? createUiHost((title) => {
     host.top.value?.setTitle(title)
-  })
+  }, platform)
 
   // Signing out closes every page, so nothing of the member stays on screen or behind the back button.
   let expiring = false
@@ -110,6 +115,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     session,
     store,
     host,
+    platform,
     returnsFromLogin,
     utils: {
       // sign-in and upload code is fetched on first use (and in idle time after the start), not with the first screen

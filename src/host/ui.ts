@@ -1,4 +1,4 @@
-import type { ModalOptions, ToastOptions, UiHost } from '../net/contracts'
+import type { ModalOptions, Platform, ToastOptions, UiHost } from '../net/contracts'
 
 type Feedback = typeof import('./vant-feedback')
 type Closable = { close: () => void }
@@ -17,7 +17,50 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
-export function createUiHost(setTitle: (title: string) => void): UiHost {
+/** The device services a screen asks for, in a browser; a packaged app passes its platform's. */
+export type DeviceServices = Pick<Platform, 'openUrl' | 'pickImage' | 'setClipboard' | 'makePhoneCall'>
+
+export const webDevice: DeviceServices = {
+  openUrl(url: string) {
+    if (!isWebUrl(url)) return false
+    // a new browsing context with no opener and no referrer: nothing of the session goes along
+    window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
+    return true
+  },
+  pickImage() {
+    return new Promise<File | null>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/png,image/jpeg,image/gif,image/webp'
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
+      input.addEventListener('cancel', () => resolve(null), { once: true })
+      input.click()
+    })
+  },
+  async setClipboard(text: string) {
+    await navigator.clipboard.writeText(text)
+  },
+  makePhoneCall(phone: string) {
+    const digits = phone.replace(/[^\d+-]/g, '')
+    if (digits) window.location.href = `tel:${digits}`
+  },
+}
+
+/**
+ * Vant draws a toast as a focusable dialog without a name; it is a passing message, so assistive
+ * technology is told it as a status and the keyboard does not stop on it.
+ */
+function toastsAsStatus() {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
+export function createUiHost(setTitle: (title: string) => void, device: DeviceServices = webDevice): UiHost {
   let feedback: Promise<Feedback> | null = null
   const load = () => (feedback ??= import('./vant-feedback'))
   // Calls are carried out in the order made, even while the module is loading.
@@ -45,6 +88,7 @@ export function createUiHost(setTitle: (title: string) => void): UiHost {
           icon === 'success'
             ? f.showToast({ type: 'success', message: title, duration, wordBreak: 'break-word' })
             : f.showToast({ type: 'text', message: title, duration, wordBreak: 'break-word' })
+        toastsAsStatus()
       })
     },
     modal(options: ModalOptions) {
@@ -69,6 +113,7 @@ export function createUiHost(setTitle: (title: string) => void): UiHost {
       later((f) => {
         loading?.close()
         loading = f.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        toastsAsStatus()
       })
     },
     hideLoading() {
@@ -78,28 +123,9 @@ export function createUiHost(setTitle: (title: string) => void): UiHost {
       })
     },
     setTitle,
-    openUrl(url: string) {
-      if (!isWebUrl(url)) return false
-      // a new browsing context with no opener and no referrer: nothing of the session goes along
-      window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
-      return true
-    },
-    pickImage() {
-      return new Promise<File | null>((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/png,image/jpeg,image/gif,image/webp'
-        input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
-        input.addEventListener('cancel', () => resolve(null), { once: true })
-        input.click()
-      })
-    },
-    async setClipboard(text: string) {
-      await navigator.clipboard.writeText(text)
-    },
-    makePhoneCall(phone: string) {
-      const digits = phone.replace(/[^\d+-]/g, '')
-      if (digits) window.location.href = `tel:${digits}`
-    },
+    openUrl: (url) => device.openUrl(url),
+    pickImage: () => device.pickImage(),
+    setClipboard: (text) => device.setClipboard(text),
+    makePhoneCall: (phone) => device.makePhoneCall(phone),
   }
 }

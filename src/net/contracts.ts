@@ -150,3 +150,30 @@ export type PaymentOutcome = 'paid' | 'unpaid'
 export interface PaymentService {
   pay(params: unknown): Promise<PaymentOutcome>
 }
+
+/** How saving a picture to the photo album ended. */
+export type SaveImageResult = 'saved' | 'denied' | 'failed'
+
+/** How a payment hand-off ended: the payment service's word, or where the web can only open the payment page. */
+export type PaymentResult = 'paid' | 'not-paid' | 'opened' | 'unavailable'
+
+/**
+ * What the device offers the app beyond drawing screens. The web build has one implementation
+ * (`src/app/platform/web.ts`); a packaged app puts its native one in place of it
+ * (`src/app/platform/native.ts`) and nothing above changes. The screen-facing four (external URL,
+ * image choice, clipboard, phone call) are the ones `UiHost` hands to the pages.
+ */
+export interface Platform extends Pick<UiHost, 'openUrl' | 'pickImage' | 'setClipboard' | 'makePhoneCall'> {
+  /** "web", "android" or "ios": the platform name of the system information. */
+  readonly name: string
+  /** The device's key-value storage, behind `LocalStore` and the session. */
+  readonly storage: Storage
+  /** Height of the system status bar in CSS px (the top safe-area inset on the web). */
+  statusBarHeight(): number
+  /** Saves a picture to the photo album, asking for the permission where the system has one. */
+  saveImage(url: string): Promise<SaveImageResult>
+  /** Hands payment parameters prepared by the server to the payment service. */
+  pay(params: Record<string, unknown>): Promise<PaymentResult>
+  /** Reads a code with the camera; null when the member cancels or there is no scanner. */
+  scanCode(): Promise<string | null>
+}
