@@ -29,6 +29,24 @@ export const QUERIES: Record<string, (ask: Ask) => Promise<Record<string, string
     if (!held) throw new Error('the demo member holds nothing')
     return { holdId: held.holdId }
   },
+  [PAGES.userBill]: async () => ({ category: 10 }),
+  [PAGES.settlementDetails]: async (ask) => {
+    const list = await ask<Array<{ settlementId: number }>>('/api/settlement/list?settlementType=2&page=1&limit=1')
+    if (!list[0]) throw new Error('the demo member has no settlement')
+    return { settlementId: list[0].settlementId }
+  },
+  [PAGES.goodsNetDetail]: async () => ({ goodsnetId: 1 }),
+  [PAGES.goodsList]: async () => ({}),
+  [PAGES.goodsCon]: async (ask) => ({ id: await firstProduct(ask, 0) }),
+  [PAGES.integralGoodsCon]: async (ask) => ({ id: await firstProduct(ask, 1) }),
+  [PAGES.groupRule]: async () => ({ id: 1 }),
+}
+
+/** The first goods of the list (of the integral list with 1). */
+async function firstProduct(ask: Ask, integral: 0 | 1): Promise<number> {
+  const list = await ask<Array<{ id: number }>>(`/api/products?page=1&limit=1&isIntegral=${integral}`)
+  if (!list[0]) throw new Error('the server has no goods')
+  return list[0].id
 }
 
 /** A goods the demo member holds (so the holding figure on order entry changes when it loads), else the first listed. */
