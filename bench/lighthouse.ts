@@ -53,17 +53,19 @@ function serveFolder(root: string): Promise<{ url: string; server: Server }> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
 }
 
-/** Empties the HTTP cache but keeps the profile's storage (the session), so each run loads cold. */
-async function clearCache(port: number): Promise<void> {
+/**
+ * Empties the HTTP cache, the service worker and its caches, but keeps the
+ * profile's local storage (the session), so each run loads cold, as a first visit.
+ */
+async function clearCache(port: number, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
-    const cdp = await browser.newBrowserCDPSession()
-    await cdp.send('Storage.clearDataForOrigin' as never, { origin: '*', storageTypes: 'cache_storage' } as never).catch(() => undefined)
     const context = browser.contexts()[0]
     const page = context ? await context.newPage() : null
     if (page) {
       const session = await context!.newCDPSession(page)
       await session.send('Network.clearBrowserCache')
+      await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' })
       await page.close()
     }
   } finally {
@@ -74,7 +76,7 @@ async function clearCache(port: number): Promise<void> {
 async function audit(name: string, url: string, port: number, times: number): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = []
   for (let i = 0; i < times; i++) {
-    await clearCache(port)
+    await clearCache(port, new URL(url).origin)
     const result = await lighthouse(url, {
       port,
       output: 'json',
