@@ -15,6 +15,22 @@ const localFontsOnly: Plugin = {
 }
 
 /**
+ * The page the service worker opens for any page path but the first screen's: the built page
+ * without the home tab drawn in, so a page opened from the installed app never shows the home
+ * tab's frame before its own.
+ */
+const barePage: Plugin = {
+  name: 'velmora-bare-page',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const index = bundle['index.html']
+    if (!index || index.type !== 'asset') return
+    this.emitFile({ type: 'asset', fileName: 'app.html', source: index.source })
+  },
+}
+
+/**
  * The installable app: a manifest, and a service worker that keeps the app's own files (the shell) for
  * opening offline. Member data never goes through a cache: API calls and uploads always ask the network.
  * The page registers the worker itself after it has settled (src/app/pwa.ts); a new version waits
@@ -47,10 +63,10 @@ const installable = VitePWA({
   },
   workbox: {
     // the shell: the page, its code, styles, fonts and the app's own pictures (not the server's static/ folder)
-    globPatterns: ['index.html', 'assets/**/*.{js,css,woff,woff2,ttf}', 'icons/*.{png,svg}'],
+    globPatterns: ['index.html', 'app.html', 'assets/**/*.{js,css,woff,woff2,ttf}', 'icons/*.{png,svg}'],
     globIgnores: ['**/*.map', '.vite/**'],
     // every page path opens the shell; the server's own paths never do
-    navigateFallback: '/index.html',
+    navigateFallback: '/app.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/static\//, /^\/__test\//],
     // nothing is cached at run time: what is not in the shell goes to the network as it is
     runtimeCaching: [],
@@ -89,7 +105,7 @@ const knowStartChunks: Plugin = {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, installable],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, barePage, installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, test, type ExpectStatic } from 'vitest'
 import { startServer, type RunningServer } from '../server/main'
 import { FAULT_KINDS, type FaultKind } from '../server/faults'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
-import { hits, signIn } from './harness'
+import { hits, signIn, untilAppUp } from './harness'
 
 // Every page of the route table, under every kind of bad answer from the server.
 
@@ -27,6 +27,7 @@ afterAll(async () => {
 async function newPage(server: RunningServer, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
+  untilAppUp(page)
   page.on('pageerror', (e) => errors.push(`${page.url()} pageerror: ${e.message}`))
   page.on('console', (m) => {
     // the browser's own line for a failed request is expected here; anything else is the app's

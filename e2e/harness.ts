@@ -64,10 +64,32 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
     page.on('console', (m) => {
       if (m.type() === 'error') h.errors.push(`console.error: ${m.text()}`)
     })
+    untilAppUp(page)
     await page.goto(new URL(path, h.server.url).href)
     return page
   }
   return h
+}
+
+/**
+ * A page arrives drawn and takes no input until the app has mounted over it:
+ * after a load, `goto` and `reload` of `page` return once the app is up, so a
+ * test never types into the drawn frame.
+ */
+export function untilAppUp(page: Page): void {
+  const up = () => page.waitForFunction(() => !document.querySelector('#app > [inert]'), undefined, { timeout: 10_000 }).catch(() => undefined)
+  const goto = page.goto.bind(page)
+  const reload = page.reload.bind(page)
+  page.goto = async (...args) => {
+    const res = await goto(...args)
+    await up()
+    return res
+  }
+  page.reload = async (...args) => {
+    const res = await reload(...args)
+    await up()
+    return res
+  }
 }
 
 /** The page that is on screen (lower pages are hidden). */

@@ -62,7 +62,7 @@ describe('first loads', () => {
     await page.waitForLoadState('networkidle')
 
     const timing = await page.evaluate(() => {
-      const app = (document.querySelector('script[type="module"]:not([async])') as HTMLScriptElement).src
+      const app = (document.querySelector('link[data-app-entry]') as HTMLLinkElement).href
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       return {
         appEnd: entries.find((e) => e.name === app)?.responseEnd ?? NaN,
@@ -86,6 +86,22 @@ describe('first loads', () => {
     await page.waitForLoadState('networkidle')
     // the page's own attempts never reach the wire without a token
     expect(api.filter((r) => ENTRUST_LOADS.some((p) => r.includes(p)))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('a page drawn whole paints before its code is fetched, and takes no input until the app is up', async () => {
+    const saved = await session()
+    const { page, errors } = await coldPage(saved)
+    await page.goto(new URL(PAGES.settings, h.server.url).href, { waitUntil: 'commit' })
+    // the frame as sent: the page's rows, inert
+    await page.locator('#app > .frame[inert] .row').first().waitFor({ state: 'attached', timeout: 20_000 })
+    await page.locator('#app > .frame:not([inert]) .row').first().waitFor({ timeout: 20_000 })
+    const timing = await page.evaluate(() => {
+      const entry = (document.querySelector('link[data-app-entry]') as HTMLLinkElement).href
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]
+      return { paint: paint?.startTime ?? NaN, code: performance.getEntriesByName(entry)[0]?.startTime ?? NaN }
+    })
+    expect(timing.code).toBeGreaterThanOrEqual(timing.paint)
     expect(errors).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useHarness, visiblePage } from './harness'
+import { untilAppUp, useHarness, visiblePage } from './harness'
 import { addMember, chooseArea, confirmModal, figure, moveClock, openAs, record, submitAmount, toastText } from './programme-steps'
 
 const h = useHarness()
@@ -118,6 +118,7 @@ describe('member programmes', () => {
     const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: agent })
     try {
       const page = await context.newPage()
+      untilAppUp(page)
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       const packages: string[] = []

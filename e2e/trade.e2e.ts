@@ -31,7 +31,7 @@ describe('market and trading', () => {
     await expect.poll(() => view.locator('.sell-level .label').allTextContents()).toEqual(['卖五', '卖四', '卖三', '卖二', '卖一'])
     expect(await view.locator('.buy-level .label').allTextContents()).toEqual(['买一', '买二', '买三', '买四', '买五'])
     await expect.poll(() => view.locator('.sell-level .lp').last().textContent()).toMatch(/\d/)
-    expect(await view.locator('.chart canvas').count()).toBeGreaterThan(0)
+    await expect.poll(() => view.locator('.chart canvas').count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.titlebar .title').textContent()).toBe(goodsName)
 
     const moneyBefore = number(await view.locator('.figure.money span').last().textContent())

@@ -89,6 +89,14 @@ export function firstLoadsPlugin(): Plugin {
             chunk.imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('') +
             `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`
         }
+        if (ctx.bundle) {
+          // The app's script is fetched at once but run by the starter after the first paint.
+          const app = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'index')
+          if (!app) throw new Error('the app entry was not built')
+          const tag = new RegExp(`<script type="module" crossorigin src="${base}${app.fileName}"></script>`)
+          if (!tag.test(html)) throw new Error("index.html has no script tag for the app's entry")
+          html = html.replace(tag, `<link rel="modulepreload" crossorigin href="${base}${app.fileName}" data-app-entry>`)
+        }
         // first in the head after the character set and the security policy: found and fetched first
         const at = html.indexOf('<meta name="viewport"')
         if (at < 0) throw new Error('index.html has no viewport meta to put the starter before')

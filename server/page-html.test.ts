@@ -53,6 +53,57 @@ describe('the page each path gets', () => {
   })
 })
 
+describe('a page drawn at build time', () => {
+  let drawnDir: string
+  beforeAll(() => {
+    drawnDir = mkdtempSync(join(tmpdir(), 'velmora-drawn-'))
+    mkdirSync(join(drawnDir, '.vite'))
+    mkdirSync(join(drawnDir, 'assets'))
+    writeFileSync(
+      join(drawnDir, 'index.html'),
+      '<html><head><script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry></head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>',
+    )
+    writeFileSync(join(drawnDir, 'assets', 'Set.css'), '.row{color:red}</style><script>')
+    writeFileSync(join(drawnDir, 'assets', 'Entrust.css'), '.book{color:blue}')
+    writeFileSync(
+      join(drawnDir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index.js' },
+        'src/pages/user/set/index.vue': { file: 'assets/Set.js', css: ['assets/Set.css'] },
+        'src/pages/trade/Entrust/index.vue': { file: 'assets/Entrust.js', css: ['assets/Entrust.css'] },
+      }),
+    )
+    writeFileSync(
+      join(drawnDir, '.vite', 'shells.json'),
+      JSON.stringify({
+        '/pages/user/set/index': { html: '<h1>设置</h1>', whole: true },
+        '/pages/trade/Entrust/index': { html: '<h1>委托</h1>', whole: false },
+      }),
+    )
+  })
+  afterAll(() => rmSync(drawnDir, { recursive: true, force: true }))
+
+  test('carries its frame and its styles in the page, never the home tab', () => {
+    const html = createPageHtml(drawnDir)('/pages/user/set/index').plain.toString()
+    expect(html).toContain('<div id="app"><!--shell--><h1>设置</h1><!--/shell--></div>')
+    expect(html).not.toContain('<h2>home</h2>')
+    // a style file cannot end the page's style element early
+    expect(html).toContain('<style>.row{color:red}<\\/style><script></style>')
+    expect(html).not.toContain('rel="preload" as="style"')
+  })
+
+  test('drawn whole, it fetches its code after the paint; waiting for data, at once', () => {
+    const pages = createPageHtml(drawnDir)
+    const whole = pages('/pages/user/set/index').plain.toString()
+    expect(whole).toContain('<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"></template>')
+    const data = pages('/pages/trade/Entrust/index').plain.toString()
+    expect(data).not.toContain('<template')
+    expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
+    expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js">')
+    expect(data).toContain('<h1>委托</h1>')
+  })
+})
+
 describe("the home page announces its banner's first picture", () => {
   const hint = (html: string) => html.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
   function homeWith(pic: () => string, extra: { resourcesOrigin?: string; now?: () => number } = {}) {
@@ -72,7 +123,7 @@ describe("the home page announces its banner's first picture", () => {
     try {
       const html = homeWith(() => '/static/a.png"x')('/').plain.toString()
       expect(html).toContain(
-        '<div class="track" data-v-b1><!--[--><button type="button" class="slide" data-v-b1><img src="/static/a.png&quot;x" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" data-v-b1></button><!--]--></div>',
+        '<div class="track" data-v-b1><!--[--><button type="button" class="slide" data-v-b1><img src="/static/a.png&quot;x" alt="广告1" loading="eager" fetchpriority="high" decoding="sync" width="750" height="300" data-v-b1></button><!--]--></div>',
       )
       expect(homeWith(() => '')('/').plain.toString()).toContain('<div class="track" data-v-b1><!--[--><!--]--></div>')
     } finally {
@@ -80,17 +131,18 @@ describe("the home page announces its banner's first picture", () => {
     }
   })
 
-  test("the drawn home lets the app's code wait behind the picture; the first loads' script and other pages keep their priority", () => {
+  test("the drawn home fetches the app's code once it has been painted; pages that wait for data fetch it at once", () => {
     const built = readFileSync(join(dir, 'index.html'), 'utf8')
-    const head = '<script type="module" async crossorigin src="/assets/first.js"></script><script type="module" crossorigin src="/assets/index.js"></script><link rel="modulepreload" crossorigin href="/assets/vue.js">'
+    const head = '<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/vue.js">'
     writeFileSync(join(dir, 'index.html'), built.replace('<title>x</title>', `<title>x</title>${head}`))
     try {
       const pages = homeWith(() => '/static/a.png')
       const home = pages('/').plain.toString()
-      expect(home).toContain('<script type="module" async crossorigin src="/assets/first.js">')
-      expect(home).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/index.js">')
-      expect(home).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/vue.js">')
-      expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('fetchpriority="low"')
+      // the first loads' script is not held back
+      expect(home).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template')
+      expect(home).toContain('<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/vue.js"></template>')
+      expect(home.match(/modulepreload/g)).toHaveLength(2)
+      expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('<template')
     } finally {
       writeFileSync(join(dir, 'index.html'), built)
     }

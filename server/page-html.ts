@@ -3,8 +3,10 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 // index.html as each page path gets it. The built page carries the home tab
-// already drawn (between shell marks); any other page starts bare, with its
-// own code announced in the head so the browser fetches it alongside the app's.
+// already drawn (between shell marks); any other page gets its own frame drawn
+// at build time (.vite/shells.json) with its styles in the page, and its own
+// code announced in the head so the browser fetches it alongside the app's.
+// A path that is no page of the build starts bare.
 
 export interface PageVariant {
   plain: Buffer
@@ -19,6 +21,21 @@ interface ManifestChunk {
 }
 
 const HOME_PATHS = new Set(['/', '/pages/home/index'])
+
+/** A page's frame drawn at build time; `whole` when that is all it shows before the app runs. */
+interface Shell {
+  html: string
+  whole: boolean
+}
+
+const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
+
+/** A page drawn whole fetches its code only once it has been painted: its links wait in a template. */
+function codeAfterPaint(html: string): string {
+  const links = html.match(MODULE_LINK) ?? []
+  if (!links.length) return html
+  return html.replace(MODULE_LINK, '').replace('</head>', `<template data-app-code>${links.map((l) => l.trim()).join('')}</template></head>`)
+}
 const SHELL = /<!--shell-->[\s\S]*<!--\/shell-->/
 
 function variant(html: string): PageVariant {
@@ -82,10 +99,13 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   const entry = Object.entries(manifest).find(([key]) => key === 'index.html')?.[1]
   const entryFiles = entry ? chunkFiles(manifest, 'index.html') : { js: [], css: [] }
   const inEntry = new Set([...entryFiles.js, ...entryFiles.css])
-  // The home page is drawn already: its app code may wait behind the pictures (the first loads' script, async, does not).
-  const homeHtml = html.replace(/<(script type="module" crossorigin|link rel="modulepreload" crossorigin) /g, '<$1 fetchpriority="low" ')
+  // The home page is drawn already: its app code waits until it has been painted (the first loads' script does not).
+  const homeHtml = codeAfterPaint(html)
   const home = variant(homeHtml)
   const bare = html.replace(SHELL, '')
+  const shellsFile = join(staticDir, '.vite', 'shells.json')
+  const shells: Record<string, Shell> = existsSync(shellsFile) ? JSON.parse(readFileSync(shellsFile, 'utf8')) : {}
+  const styleOf = (file: string) => `<style>${readFileSync(join(staticDir, file), 'utf8').replace(/<\/style/gi, '<\\/style')}</style>`
   // Compressed once: every path that is no page of the build shares it.
   const bareVariant = variant(bare)
   const made = new Map<string, PageVariant>()
@@ -111,7 +131,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
       const link = `<link rel="preload" as="image" fetchpriority="high" href="${href}">`
       // The slide is drawn too, as the banner draws it: the picture paints with the page, not after the app's start.
       const drawn = homeHtml.replace(EMPTY_BANNER, (_m, open: string, scope: string) =>
-        `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="async" width="750" height="300" ${scope}></button><!--]-->`,
+        `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="sync" width="750" height="300" ${scope}></button><!--]-->`,
       )
       looked = { at: now(), variant: variant(drawn.replace('</head>', `${link}</head>`)), pic }
     } else looked = { ...looked, at: now() }
@@ -126,11 +146,20 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
     let found = made.get(key)
     if (!found) {
       const files = chunkFiles(manifest, key)
-      const links = [
+      const css = [...new Set(files.css.filter((f) => !inEntry.has(f)))]
+      const shell = Object.prototype.hasOwnProperty.call(shells, path) ? shells[path]!.html : undefined
+      const head = [
         ...files.js.filter((f) => !inEntry.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ...files.css.filter((f) => !inEntry.has(f)).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        // a drawn page needs its styles for the first paint: in the page, no round trip
+        ...css.map((f) => (shell === undefined ? `<link rel="preload" as="style" crossorigin href="/${f}">` : styleOf(f))),
       ].join('')
-      found = links ? variant(bare.replace('</head>', `${links}</head>`)) : bareVariant
+      let page = head ? bare.replace('</head>', `${head}</head>`) : bare
+      if (shell !== undefined) {
+        page = page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${shell}<!--/shell--></div>`)
+        // a page that waits for its data fetches its code at once: the data needs it to be shown
+        if (shells[path]!.whole) page = codeAfterPaint(page)
+      }
+      found = page === bare ? bareVariant : variant(page)
       made.set(key, found)
     }
     return found

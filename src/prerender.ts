@@ -1,5 +1,6 @@
-// Renders the first screen (the home tab in its frame) to HTML at build time,
-// so a phone paints it before any script has arrived. The app then mounts
+// Renders the first screen (the home tab in its frame), and every other page
+// in its frame as it looks before its data has come, to HTML at build time, so
+// that a phone paints the page before any script has run. The app then mounts
 // over it.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
@@ -7,8 +8,13 @@ import { createMemoryHistory } from 'vue-router'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
 import { HOME_PATH } from './app/tabs'
+import { pages } from './app/routes'
+import { config } from './app/config'
+import { DEPLOYMENT } from './lib/deployment-key'
+import { LINKS } from './lib/links'
 import { SERVICES } from './lib/page'
 import type { UiHost } from './net/contracts'
+import { SESSION_KEY } from './net/saved-session'
 
 const noStorage: Storage = {
   length: 0,
@@ -31,12 +37,36 @@ const silentUi: UiHost = {
   makePhoneCall: () => undefined,
 }
 
-export async function renderFirstScreen(): Promise<string> {
+/** A device that holds a session, so a page for members is drawn as a member sees it (without their data). */
+const signedIn: Storage = {
+  ...noStorage,
+  getItem: (key) => (key === SESSION_KEY ? JSON.stringify({ token: 'prerender' }) : null),
+}
+
+async function render(path: string, storage: Storage): Promise<string> {
   const history = createMemoryHistory()
-  history.replace(HOME_PATH)
-  const services = createAppServices({ history, storage: noStorage, ui: silentUi, fetch: () => Promise.reject(new Error('offline')) })
+  history.replace(path)
+  const services = createAppServices({ history, storage, ui: silentUi, fetch: () => Promise.reject(new Error('offline')) })
   await services.host.start()
   const app = createSSRApp(App, { host: services.host })
   app.provide(SERVICES, services)
+  app.provide(DEPLOYMENT, { mapHost: config.mapHost, mapKey: config.mapKey, posterChannel: config.posterChannel })
+  app.provide(LINKS, { exchangeSiteUrl: config.exchangeSiteUrl, appPackageUrl: config.appPackageUrl, updatePageUrl: config.updatePageUrl })
   return renderToString(app)
+}
+
+export function renderFirstScreen(): Promise<string> {
+  return render(HOME_PATH, noStorage)
+}
+
+/**
+ * Every page of the route table but the first screen and those with parameters; `whole` when it
+ * sends no first loads, so that its drawn frame is all it shows at first.
+ */
+export const screens = (): Array<{ path: string; whole: boolean }> =>
+  pages.filter((p) => p.path !== HOME_PATH && !p.path.includes(':')).map((p) => ({ path: p.path, whole: !p.loads?.length }))
+
+/** One page in its frame, before its data: signed in, with no query. */
+export function renderScreen(path: string): Promise<string> {
+  return render(path, signedIn)
 }

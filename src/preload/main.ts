@@ -1,9 +1,11 @@
 // The first script of every page, loaded before the app's: starts the current
-// page's first loads so that they are on their way while the app arrives.
+// page's first loads so that they are on their way while the app arrives,
+// and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
 import { config } from '../app/config'
 import { liveToken, readSaved } from '../net/saved-session'
 import { startFirstLoads } from './first-loads'
+import { firstPaint, startAppAfterPaint } from './start-app'
 
 try {
   let saved = null
@@ -23,3 +25,11 @@ try {
 } catch {
   // the page asks for itself
 }
+
+startAppAfterPaint({
+  doc: document,
+  run: (href) => import(/* @vite-ignore */ href),
+  frame: (fn) => window.requestAnimationFrame(fn),
+  later: (fn, ms) => window.setTimeout(fn, ms),
+  painted: () => firstPaint(window),
+})

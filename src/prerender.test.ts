@@ -1,0 +1,18 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { renderFirstScreen, renderScreen, screens } from './prerender'
+
+// Every page is drawn ahead at build time in Node: a page that touches the
+// browser while it is set up would go out bare, and slower.
+describe('pages drawn ahead', () => {
+  test('the first screen is the home tab', async () => {
+    const html = await renderFirstScreen()
+    expect(html).toContain('data-page="/pages/home/index"')
+  })
+
+  test.each(screens().map((s) => [s.path]))('%s is drawn in its frame, as the page on top', async (path) => {
+    const html = await renderScreen(path)
+    expect(html).toContain(`data-page="${path}"`)
+    expect(html.match(/data-page="/g)?.length, 'the page alone or over its tab').toBeLessThanOrEqual(2)
+  })
+})
