@@ -16,7 +16,9 @@ beforeAll(() => {
     JSON.stringify({
       'index.html': { file: 'assets/index.js', css: ['assets/index.css'], imports: ['_vue.js'] },
       '_vue.js': { file: 'assets/vue.js' },
-      '_decimal.js': { file: 'assets/decimal.js', imports: ['_vue.js'] },
+      '_decimal.js': { file: 'assets/decimal.js', imports: ['_vue.js'], dynamicImports: ['node_modules/charts/charts.mjs', 'src/pages/other/Other.vue'] },
+      'node_modules/charts/charts.mjs': { file: 'assets/charts.js' },
+      'src/pages/other/Other.vue': { file: 'assets/Other.js' },
       'src/pages/trade/Entrust/index.vue': { file: 'assets/Entrust.js', css: ['assets/Entrust.css', 'assets/index.css'], imports: ['_decimal.js', '_vue.js'] },
     }),
   )
@@ -34,7 +36,9 @@ describe('the page each path gets', () => {
   test("a page announces its own code and styles, not the app's", () => {
     const html = pageFor('/pages/trade/Entrust/index').plain.toString()
     expect(html).not.toContain('<h2>home</h2>')
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/decimal.js">')
+    // a library its code imports on demand comes with it; another page does not
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/decimal.js"><link rel="modulepreload" crossorigin href="/assets/charts.js">')
+    expect(html).not.toContain('Other.js')
     expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/Entrust.css">')
     expect(html).not.toContain('assets/vue.js')
     expect(html).not.toContain('href="/assets/index.css"')

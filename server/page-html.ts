@@ -17,6 +17,7 @@ export interface PageVariant {
 interface ManifestChunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
@@ -57,6 +58,18 @@ function chunkFiles(manifest: Record<string, ManifestChunk>, key: string, seen =
     out.css.push(...more.css)
   }
   return out
+}
+
+/**
+ * A page's files, and after them the libraries its own code imports on demand
+ * (the chart's): fetched with the page, not once it has run.
+ */
+function pageFiles(manifest: Record<string, ManifestChunk>, key: string): { js: string[]; css: string[] } {
+  const seen = new Set<string>()
+  const own = chunkFiles(manifest, key, seen)
+  const libraries = [...seen].flatMap((k) => (manifest[k]?.dynamicImports ?? []).filter((d) => d.startsWith('node_modules/')))
+  for (const lib of libraries) own.js.push(...chunkFiles(manifest, lib, seen).js)
+  return own
 }
 
 export interface PageHtmlOptions {
@@ -145,7 +158,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
     if (!key || !manifest[key]) return bareVariant
     let found = made.get(key)
     if (!found) {
-      const files = chunkFiles(manifest, key)
+      const files = pageFiles(manifest, key)
       const css = [...new Set(files.css.filter((f) => !inEntry.has(f)))]
       const shell = Object.prototype.hasOwnProperty.call(shells, path) ? shells[path]!.html : undefined
       const head = [
