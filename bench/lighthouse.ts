@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../server/main'
-import { benchPages, type Ask } from './pages'
+import { shipOrder } from '../server/shop2/orders'
+import { benchPages, type Demo } from './pages'
 
 export interface LighthouseFigures {
   name: string
@@ -127,13 +128,22 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: app.settings.demoPhone, password: app.settings.demoPassword }),
     }).then((r) => r.json() as Promise<{ data: { token: string; expires_time: number } }>)
-    const ask: Ask = async <T>(path: string) => {
-      const res = await fetch(new URL(path, app.url), { headers: { Authorization: `Bearer ${login.data.token}` } })
-      const body = (await res.json()) as { success: boolean; msg: string; data: T }
-      if (!body.success) throw new Error(`${path}: ${body.msg}`)
-      return body.data
+    const call = async <T>(path: string, body?: object): Promise<T> => {
+      const res = await fetch(new URL(path, app.url), {
+        method: body ? 'POST' : 'GET',
+        headers: { Authorization: `Bearer ${login.data.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      })
+      const reply = (await res.json()) as { success: boolean; msg: string; data: T }
+      if (!reply.success) throw new Error(`${path}: ${reply.msg}`)
+      return reply.data
     }
-    const pages = await benchPages(ask, globs)
+    const demo: Demo = {
+      ask: (path) => call(path),
+      send: (path, body) => call(path, body),
+      ship: (orderId) => void shipOrder(app.db, orderId, Math.floor(Date.now() / 1000)),
+    }
+    const pages = await benchPages(demo, globs)
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const page = await context.newPage()
     await page.goto(app.url)

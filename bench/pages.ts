@@ -3,6 +3,7 @@
 import { resolve } from 'node:path'
 import { PAGES } from '../src/lib/page-paths'
 import { withRouteModules } from '../scripts/vite-first-loads'
+import type { AddressSaveRes, CartAddRes, CreateOrderRes, OrderConfirm, ProductDetail } from '../src/net/api/shop'
 
 export interface BenchPage {
   path: string
@@ -15,31 +16,70 @@ export interface BenchPage {
 /** Reads the demo data through the API, signed in. */
 export type Ask = <T>(path: string) => Promise<T>
 
+/** The demo member, signed in: reads, and where a page needs a record no seed holds, makes one. */
+export interface Demo {
+  ask: Ask
+  send: <T>(path: string, body: object) => Promise<T>
+  /** Dispatches a paid order by a carrier, as the operator does. */
+  ship: (orderId: string) => void
+}
+
 /**
  * How a page that shows one record gets a real one. A page whose row declares
  * first loads with `{ query }` fields and has no entry here is visited without
  * a query (and the bench says so).
  */
-export const QUERIES: Record<string, (ask: Ask) => Promise<Record<string, string | number>>> = {
-  [PAGES.entrust]: async (ask) => ({ goodsId: await heldGoods(ask) }),
+export const QUERIES: Record<string, (demo: Demo) => Promise<Record<string, string | number>>> = {
+  [PAGES.entrust]: async ({ ask }) => ({ goodsId: await heldGoods(ask) }),
   [PAGES.entrustList]: async () => ({ type: 0 }),
-  [PAGES.deliveryAdd]: async (ask) => {
+  [PAGES.deliveryAdd]: async ({ ask }) => {
     const holds = await ask<{ list: Array<{ holdId: number; holdNumber: number }> }>('/api/goodsHold/list')
     const held = [...holds.list].sort((a, b) => b.holdNumber - a.holdNumber)[0]
     if (!held) throw new Error('the demo member holds nothing')
     return { holdId: held.holdId }
   },
   [PAGES.userBill]: async () => ({ category: 10 }),
-  [PAGES.settlementDetails]: async (ask) => {
+  [PAGES.settlementDetails]: async ({ ask }) => {
     const list = await ask<Array<{ settlementId: number }>>('/api/settlement/list?settlementType=2&page=1&limit=1')
     if (!list[0]) throw new Error('the demo member has no settlement')
     return { settlementId: list[0].settlementId }
   },
   [PAGES.goodsNetDetail]: async () => ({ goodsnetId: 1 }),
   [PAGES.goodsList]: async () => ({}),
-  [PAGES.goodsCon]: async (ask) => ({ id: await firstProduct(ask, 0) }),
-  [PAGES.integralGoodsCon]: async (ask) => ({ id: await firstProduct(ask, 1) }),
+  [PAGES.goodsCon]: async ({ ask }) => ({ id: await firstProduct(ask, 0) }),
+  [PAGES.integralGoodsCon]: async ({ ask }) => ({ id: await firstProduct(ask, 1) }),
   [PAGES.groupRule]: async () => ({ id: 1 }),
+  [PAGES.orderSubmission]: async (demo) => ({ id: await buyNow(demo), isHot: 0 }),
+  [PAGES.orderDetails]: async (demo) => ({ id: await shippedOrder(demo) }),
+  [PAGES.logistics]: async (demo) => ({ orderId: await shippedOrder(demo) }),
+}
+
+/** A goods of pickup vouchers put in the cart to buy now: the entry order submission opens with. */
+async function buyNow({ ask, send }: Demo): Promise<number> {
+  const id = await firstProduct(ask, 0)
+  const goods = await ask<ProductDetail>(`/api/product/detail?id=${id}`)
+  const variant = Object.values(goods.productValue).find((v) => v.stock > 0)
+  const { cartId } = await send<CartAddRes>('/api/cart/add', { productId: id, cartNum: 1, uniqueId: variant?.unique ?? '', isNew: 1 })
+  return cartId
+}
+
+let shipped: Promise<string> | undefined
+/** One order paid with pickup vouchers, sent to the default address and dispatched; made once per bench. */
+function shippedOrder(demo: Demo): Promise<string> {
+  shipped ??= (async () => {
+    const { send, ship } = demo
+    const cartId = await buyNow(demo)
+    const confirm = await send<OrderConfirm>('/api/order/confirm', { cartId: String(cartId) })
+    let addressId = confirm.addressInfo?.id
+    addressId ??= (await send<AddressSaveRes>('/api/address/edit', { realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', isDefault: 1 })).id
+    const created = await send<CreateOrderRes>(`/api/order/create/${confirm.orderKey}`, {
+      isHot: 0, realName: '', phone: '', addressId, useIntegral: 0, couponId: 0, payType: 'thq',
+      pinkId: 0, seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1,
+    })
+    ship(created.result.orderId)
+    return created.result.orderId
+  })()
+  return shipped
 }
 
 /** The first goods of the list (of the integral list with 1). */
@@ -84,7 +124,7 @@ export function globMatcher(globs: string[]): (page: { path: string; name: strin
   return (p) => res.some((re) => re.test(p.path) || re.test(p.name))
 }
 
-export async function benchPages(ask: Ask, globs: string[]): Promise<BenchPage[]> {
+export async function benchPages(demo: Demo, globs: string[]): Promise<BenchPage[]> {
   const match = globMatcher(globs)
   const out: BenchPage[] = []
   for (const row of await routeTable()) {
@@ -92,7 +132,7 @@ export async function benchPages(ask: Ask, globs: string[]): Promise<BenchPage[]
     const needsQuery = row.loads?.some((l) => Object.values(l.fields ?? {}).some((f) => typeof f === 'object' && f !== null))
     const make = QUERIES[row.path]
     if (needsQuery && !make) console.warn(`bench: ${row.path} reads its query but has no entry in bench/pages.ts QUERIES; visited without one`)
-    const fields = make ? await make(ask) : {}
+    const fields = make ? await make(demo) : {}
     const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     out.push({ path: row.path, name: row.name, tab: row.tab === true, query: q ? `?${q}` : '' })
   }

@@ -138,7 +138,8 @@ export function toast(page: Page, text: string) {
 
 /** The text of the latest toast on screen, once one shows. */
 export async function toastText(page: Page): Promise<string> {
-  const shown = page.locator('.van-toast:visible').last()
+  // a loading toast ("生成订单中") turns into the reply's own toast in place: wait for that one
+  const shown = page.locator('.van-toast:visible:not(.van-toast--loading)').last()
   await shown.waitFor({ timeout: 5000 })
   return (await shown.textContent()) ?? ''
 }

@@ -93,7 +93,8 @@ describe('the shop', () => {
         await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥168')
       }
       await settle(page)
-      expect(await toastText(page)).toBe('支付成功')
+      // an earlier toast may still be on screen
+      await expect.poll(() => toastText(page)).toBe('支付成功')
       await onPath(page, PAGES.orderDetails)
       expect(new URL(page.url()).searchParams.get('id')).toMatch(/^wx\d{8}[0-9a-f]{10}$/)
     }
@@ -171,7 +172,8 @@ describe('the shop', () => {
     await expect.poll(() => o.locator('.address-block .who').textContent()).toContain('购物人')
     await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥98')
     await settle(page)
-    expect(await toastText(page)).toBe('支付成功')
+    // an earlier toast may still be on screen
+    await expect.poll(() => toastText(page)).toBe('支付成功')
     await onPath(page, PAGES.orderDetails)
 
     // the cart no longer holds the ordered entry

@@ -65,7 +65,7 @@ describe('a page drawn at build time', () => {
     mkdirSync(join(drawnDir, 'assets'))
     writeFileSync(
       join(drawnDir, 'index.html'),
-      '<html><head><script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry></head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>',
+      '<html><head><script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest"></head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>',
     )
     writeFileSync(join(drawnDir, 'assets', 'Set.css'), '.row{color:red}</style><script>')
     writeFileSync(join(drawnDir, 'assets', 'Entrust.css'), '.book{color:blue}')
@@ -99,9 +99,14 @@ describe('a page drawn at build time', () => {
   test('drawn whole, it fetches its code after the paint; waiting for data, at once', () => {
     const pages = createPageHtml(drawnDir)
     const whole = pages('/pages/user/set/index').plain.toString()
-    expect(whole).toContain('<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"></template>')
+    // the install manifest is not needed for the first paint either
+    expect(whole).toContain(
+      '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
+    )
+    expect(whole.match(/rel="manifest"/g)).toHaveLength(1)
     const data = pages('/pages/trade/Entrust/index').plain.toString()
     expect(data).not.toContain('<template')
+    expect(data).toContain('<link rel="manifest" href="/manifest.webmanifest">')
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js">')
     expect(data).toContain('<h1>委托</h1>')
@@ -142,8 +147,8 @@ describe("the home page announces its banner's first picture", () => {
     try {
       const pages = homeWith(() => '/static/a.png')
       const home = pages('/').plain.toString()
-      // the first loads' script is not held back
-      expect(home).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template')
+      // the picture is asked for first; the first loads' script is not held back
+      expect(home).toContain('<title>x</title><link rel="preload" as="image" fetchpriority="high" href="/static/a.png">\n    <script type="module" async crossorigin src="/assets/first.js"></script><template')
       expect(home).toContain('<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/vue.js"></template>')
       expect(home.match(/modulepreload/g)).toHaveLength(2)
       expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('<template')

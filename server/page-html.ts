@@ -30,12 +30,26 @@ interface Shell {
 }
 
 const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
 
-/** A page drawn whole fetches its code only once it has been painted: its links wait in a template. */
+/**
+ * A page drawn whole fetches its code only once it has been painted: its links
+ * wait in a template, and the install manifest (which the first paint does not
+ * need either) with them.
+ */
 function codeAfterPaint(html: string): string {
   const links = html.match(MODULE_LINK) ?? []
   if (!links.length) return html
-  return html.replace(MODULE_LINK, '').replace('</head>', `<template data-app-code>${links.map((l) => l.trim()).join('')}</template></head>`)
+  const manifest = html.match(MANIFEST_LINK) ?? []
+  const later = [...links, ...manifest].map((l) => l.trim()).join('')
+  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
+}
+
+/** Puts a link first in the head (after the charset and the policy), before any script: the browser asks for it first. */
+function firstInHead(html: string, link: string): string {
+  const at = html.indexOf('<script')
+  const end = html.indexOf('</head>')
+  return at >= 0 && at < end ? `${html.slice(0, at)}${link}\n    ${html.slice(at)}` : html.replace('</head>', `${link}</head>`)
 }
 const SHELL = /<!--shell-->[\s\S]*<!--\/shell-->/
 
@@ -146,7 +160,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
       const drawn = homeHtml.replace(EMPTY_BANNER, (_m, open: string, scope: string) =>
         `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="sync" width="750" height="300" ${scope}></button><!--]-->`,
       )
-      looked = { at: now(), variant: variant(drawn.replace('</head>', `${link}</head>`)), pic }
+      looked = { at: now(), variant: variant(firstInHead(drawn, link)), pic }
     } else looked = { ...looked, at: now() }
     return looked.variant
   }

@@ -1,30 +1,11 @@
 // The first script of every page, loaded before the app's: starts the current
-// page's first loads so that they are on their way while the app arrives,
-// and runs the app once the page as sent has been painted.
+// page's first loads so that they are on their way while the app arrives
+// (the drawn home's with its code), and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
 import { config } from '../app/config'
 import { liveToken, readSaved } from '../net/saved-session'
 import { startFirstLoads } from './first-loads'
 import { firstPaint, startAppAfterPaint } from './start-app'
-
-try {
-  let saved = null
-  try {
-    saved = readSaved(window.localStorage)
-  } catch {
-    // storage blocked: nobody is signed in
-  }
-  startFirstLoads({
-    table: firstLoads,
-    pathname: location.pathname,
-    search: location.search,
-    token: liveToken(saved, Date.now()),
-    baseUrl: config.apiBaseUrl,
-    timeoutMs: config.requestTimeoutMs,
-  })
-} catch {
-  // the page asks for itself
-}
 
 startAppAfterPaint({
   doc: document,
@@ -32,4 +13,20 @@ startAppAfterPaint({
   frame: (fn) => window.requestAnimationFrame(fn),
   later: (fn, ms) => window.setTimeout(fn, ms),
   painted: () => firstPaint(window),
+  loads: () => {
+    let saved = null
+    try {
+      saved = readSaved(window.localStorage)
+    } catch {
+      // storage blocked: nobody is signed in
+    }
+    startFirstLoads({
+      table: firstLoads,
+      pathname: location.pathname,
+      search: location.search,
+      token: liveToken(saved, Date.now()),
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
+    })
+  },
 })

@@ -89,6 +89,36 @@ describe('starting the app', () => {
     expect(document.querySelector('template')).toBeNull()
   })
 
+  describe("the page's first loads", () => {
+    const LATER = `<template data-app-code>${ENTRY}</template>`
+    test.each([
+      ['a page that fetches its code at once', ENTRY, true],
+      ['the development server, which has no entry link', '', true],
+      ['a drawn page that keeps its code for after its paint', LATER, false],
+    ])('%s: sent at once is %s', (_name, head, atOnce) => {
+      const t = deps(page(head, '<h1>首页</h1>'))
+      const loads = vi.fn()
+      startAppAfterPaint({ ...t.d, loads })
+      expect(loads).toHaveBeenCalledTimes(atOnce ? 1 : 0)
+    })
+
+    test('a page that keeps its code sends them as its code starts, once; a failing load does not stop the app', async () => {
+      const t = deps(page(`<template data-app-code>${ENTRY}</template>`, '<h1>首页</h1>'))
+      const loads = vi.fn(() => {
+        throw new Error('storage')
+      })
+      startAppAfterPaint({ ...t.d, loads })
+      t.paint()
+      await t.settle()
+      t.flushFrames()
+      t.flushFrames()
+      t.fire(0)
+      t.fire(1500)
+      expect(loads).toHaveBeenCalledTimes(1)
+      expect(t.run).toHaveBeenCalledTimes(1)
+    })
+  })
+
   test('a failed fetch of the app is tried once more a second later', async () => {
     const t = deps(page(ENTRY, ''))
     t.run.mockRejectedValueOnce(new Error('offline'))

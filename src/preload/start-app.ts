@@ -19,6 +19,12 @@ export interface StartDeps {
   painted: () => Promise<void>
   /** Longest wait for the first paint and its pictures, in ms. */
   capMs?: number
+  /**
+   * Sends the page's first loads: at once, but for a page that keeps its code
+   * until it has been painted (the home tab, drawn with its banner): its loads
+   * go with its code, as its first screen needs neither.
+   */
+  loads?: () => void
 }
 
 /** The pictures the drawn page shows on its first screen: the app waits until they are shown. */
@@ -44,16 +50,28 @@ export const LATER_CODE = 'template[data-app-code]'
 
 export function startAppAfterPaint(deps: StartDeps): void {
   const later = deps.doc.querySelector<HTMLTemplateElement>(LATER_CODE)
+  const loads = () => {
+    try {
+      deps.loads?.()
+    } catch {
+      // the page asks for itself
+    }
+  }
+  if (!later) loads()
   const link = deps.doc.querySelector<HTMLLinkElement>(APP_ENTRY) ?? later?.content.querySelector<HTMLLinkElement>(APP_ENTRY)
   // the development server loads the app with its own script tag
-  if (!link) return
+  if (!link) {
+    if (later) loads()
+    return
+  }
   const href = new URL(link.getAttribute('href') ?? '', deps.doc.baseURI).href
   let started = false
   const start = () => {
     if (started) return
     started = true
-    // the code of a page drawn whole is fetched only now, all of it at once
+    // the code of a page drawn whole is fetched only now, all of it at once, its loads beside it
     if (later) {
+      loads()
       deps.doc.head.append(later.content.cloneNode(true))
       later.remove()
     }
