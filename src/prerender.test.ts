@@ -14,5 +14,8 @@ describe('pages drawn ahead', () => {
     const html = await renderScreen(path)
     expect(html).toContain(`data-page="${path}"`)
     expect(html.match(/data-page="/g)?.length, 'the page alone or over its tab').toBeLessThanOrEqual(2)
+    // drawn before its data: an empty field shows nothing, never a stand-in of the code
+    const text = html.replace(/<[^>]*>/g, ' ')
+    expect(text).not.toMatch(/undefined|NaN|\bnull\b|\[object Object\]/)
   })
 })
