@@ -21,6 +21,8 @@ export interface LighthouseFigures {
   fcp: number
   lcp: number
   tbt: number
+  /** Cumulative layout shift. */
+  cls: number
   jsBytes: number
   cssBytes: number
   /** What Lighthouse took as the largest paint (selector), to see what a slow page waits for. */
@@ -105,13 +107,14 @@ async function audit(name: string, url: string, port: number, times: number): Pr
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? 0,
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
       jsBytes: bytes('script'),
       cssBytes: bytes('stylesheet'),
     })
   }
   const pick = (k: keyof Omit<LighthouseFigures, 'name' | 'lcpElement'>) => median(runs.map((r) => r[k]))
   const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
-  return { name, runs: times, lcpElement, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  return { name, runs: times, lcpElement, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
 /** The floor, then every page of the route table matching `globs` (all when empty). */
@@ -179,7 +182,7 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
   const floor = rows[0]
   const width = Math.max(34, ...rows.map((r) => r.name.length + 2))
   console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the floor, the tabs and order entry, one run for the others`)
-  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  TBT ms   JS KiB  CSS KiB')
+  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  TBT ms    CLS   JS KiB  CSS KiB')
   for (const r of rows) {
     const ratio = floor && floor.lcp > 0 ? (r.lcp / floor.lcp).toFixed(2) : '-'
     console.log(
@@ -190,6 +193,7 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
         r.lcp.toFixed(0).padStart(9) +
         ratio.padStart(11) +
         r.tbt.toFixed(0).padStart(8) +
+        r.cls.toFixed(3).padStart(7) +
         (r.jsBytes / 1024).toFixed(1).padStart(9) +
         (r.cssBytes / 1024).toFixed(1).padStart(9),
     )

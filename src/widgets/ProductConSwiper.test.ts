@@ -32,4 +32,15 @@ describe('ProductConSwiper', () => {
     expect(w.get('.pages').text()).toBe('1/2')
     w.unmount()
   })
+
+  test('while its record is on its way it holds the square, and lets it go if no picture comes', async () => {
+    const w = mount(ProductConSwiper, { props: { imgUrls: [], pending: true } })
+    expect(w.find('.product-con-swiper .swipe').exists()).toBe(true)
+    expect(srcs(w)).toEqual([])
+    await w.setProps({ imgUrls: ['/x.png'], pending: false })
+    expect(srcs(w)).toEqual(['/x.png'])
+    await w.setProps({ imgUrls: [] })
+    expect(w.find('.product-con-swiper').exists()).toBe(false)
+    w.unmount()
+  })
 })
