@@ -3,12 +3,51 @@
 // it the table page path → first loads, taken from the route table at build time.
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
+import MagicString from 'magic-string'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 
 const VIRTUAL = 'virtual:first-loads'
 const RESOLVED = `\0${VIRTUAL}`
 const STARTER = 'src/preload/main.ts'
 const SHARED = /[\\/]src[\\/](preload[\\/][\w-]+\.ts|net[\\/](wire|saved-session)\.ts|app[\\/]config\.ts)$|^\0virtual:first-loads$/
+
+const ROUTE_FILE = /[\\/]src[\\/]app[\\/]routes[\\/][\w-]+\.ts$/
+
+interface AstNode {
+  type: string
+  start: number
+  end: number
+  [key: string]: unknown
+}
+
+/**
+ * The route rows' `loads` are build-time knowledge (the starter's table is made
+ * from them) that the app never reads: the app's bundle drops them, and with
+ * them the names they carry. `parse` gives the module's ESTree.
+ */
+export function withoutLoads(code: string, parse: (code: string) => unknown): MagicString | null {
+  const out = new MagicString(code)
+  let changed = false
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit)
+    if (!node || typeof node !== 'object') return
+    const n = node as AstNode
+    if (n.type === 'ObjectExpression') {
+      for (const p of n.properties as AstNode[]) {
+        const key = p.key as AstNode | undefined
+        if (p.type === 'Property' && !p.computed && key && (key.name === 'loads' || key.value === 'loads')) {
+          // the property and the comma after it
+          const end = /^\s*,/.exec(code.slice(p.end))?.[0].length ?? 0
+          out.remove(p.start, p.end + end)
+          changed = true
+        }
+      }
+    }
+    for (const [k, v] of Object.entries(n)) if (k !== 'type' && typeof v === 'object') visit(v)
+  }
+  visit(parse(code))
+  return changed ? out : null
+}
 
 type Loader = (server: Pick<ViteDevServer, 'ssrLoadModule'>) => Promise<unknown>
 
@@ -43,6 +82,7 @@ export function firstLoadsPlugin(): Plugin {
   let mode = 'production'
   let base = '/'
   let dev: ViteDevServer | null = null
+  let building = false
 
   const table = (): Promise<unknown> => (dev ? readTable(dev) : withRouteModules(root, mode, readTable))
 
@@ -64,6 +104,12 @@ export function firstLoadsPlugin(): Plugin {
     },
     configResolved(config) {
       base = config.base
+      building = config.command === 'build'
+    },
+    transform(code, id, options) {
+      if (!building || options?.ssr || !ROUTE_FILE.test(id)) return null
+      const out = withoutLoads(code, (c) => this.parse(c))
+      return out ? { code: out.toString(), map: out.generateMap({ hires: true }) } : null
     },
     configureServer(server) {
       dev = server

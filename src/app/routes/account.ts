@@ -31,5 +31,5 @@ export const accountPages: PageDef[] = [
     loads: [me, first('programme', 'identityConfig')],
     load: () => import('../../pages/user/identity/index.vue'),
   },
-  { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', load: () => import('../../pages/user/PersonalData/index.vue') },
+  { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', loads: [me], load: () => import('../../pages/user/PersonalData/index.vue') },
 ]

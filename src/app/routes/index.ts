@@ -22,7 +22,7 @@ export const pages: PageDef[] = [
   ...goodsnetPages,
   ...shopPages,
   ...shop2Pages,
-  { path: PAGES.launch, name: 'Launch', title: 'Velmora', load: () => import('../../pages/launch/index.vue') },
+  { path: PAGES.launch, name: 'Launch', title: 'Velmora', loads: [first('shopHome', 'getHomeData')], load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', load: () => import('../../pages/NotDefined/index.vue') },
 ]
 

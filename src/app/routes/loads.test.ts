@@ -64,4 +64,18 @@ describe('declared first loads', () => {
     }
     mounted.unmount()
   })
+
+  // A row without loads is drawn whole and fetches its code after its first paint:
+  // a load it did not declare would wait for all of that.
+  test.each(pages.filter((p) => !p.loads?.length && !p.path.includes(':')).map((p) => [p.path, p] as const))(
+    '%s declares no loads and, signed in, sends nothing when first shown',
+    async (path, row) => {
+      const f = fakeServices({ token: 't' })
+      const page = row.component ?? (await row.load!()).default
+      const mounted = await mountPage(page, { services: f.services, route: pageRoute(path, {}), visible: f.visible })
+      await flushPromises()
+      expect(f.api.sent.map((r) => `${r.method} ${r.path}`)).toEqual([])
+      mounted.unmount()
+    },
+  )
 })

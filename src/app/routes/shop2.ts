@@ -1,5 +1,6 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
+import { config } from '../config'
 import { first } from './first-load'
 
 // The shop after the order: orders and logistics, addresses, promotion, sign-in, news, group purchase, video.
@@ -38,6 +39,7 @@ export const shop2Pages: PageDef[] = [
     name: 'Poster',
     title: '推广海报',
     load: () => import('../../pages/user/promotion/Poster/index.vue'),
+    loads: [first('shop', 'getSpreadImg', { from: config.posterChannel })],
   },
   {
     path: PAGES.promoterList,
