@@ -111,7 +111,7 @@ describe('the shop', () => {
     await v.locator('.product-window .confirm').click()
     await onPath(page, PAGES.orderSubmission)
     const o = view(page)
-    expect(await o.locator('.pay').allTextContents()).toEqual(['支付宝'])
+    await expect.poll(() => o.locator('.pay').allTextContents()).toEqual(['支付宝'])
     await expect.poll(() => o.locator('.gift').textContent()).toContain('赠送代金券：')
     const before = (await apiCall<{ nowMoney: number }>(page, h.server.url, 'GET', '/getLoginUser')).nowMoney
 
