@@ -51,7 +51,7 @@ describe('the goods network', () => {
     await page.locator('.page:visible .count input').fill('10')
     await page.locator('.page:visible .buy-self').click()
     await confirmModal(page, '确认买入10个分红点')
-    expect(await toastText(page)).toContain('购买成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('购买成功')
     await expect.poll(() => text(page, '.tile.line .value')).toBe('10')
     expect(await text(page, '.buy-num')).toBe('10')
     expect(await page.locator('.page:visible .count input').inputValue()).toBe('')
@@ -65,7 +65,7 @@ describe('the goods network', () => {
     await page.locator('.page:visible .account input').fill(OTHER)
     await page.locator('.page:visible button.buy').click()
     await confirmModal(page, '为他人购买分红点，一经购买无法退回！')
-    expect(await toastText(page)).toContain('购买成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('购买成功')
     await expect.poll(() => text(page, '.now-money')).toBe('8800')
     expect(bills(h, 10)[0]).toMatchObject({ pm: 0, number: 1200, mark: `为${OTHER}购买分红点` })
 

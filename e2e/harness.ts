@@ -136,7 +136,10 @@ export function toast(page: Page, text: string) {
   return page.locator('.van-toast', { hasText: text })
 }
 
-/** The text of the latest toast on screen, once one shows. */
+/**
+ * The text of the latest toast on screen, once one shows. A toast of an earlier
+ * step may still be on screen: check it with `expect.poll`, which asks again until the new one is up.
+ */
 export async function toastText(page: Page): Promise<string> {
   // a loading toast ("生成订单中") turns into the reply's own toast in place: wait for that one
   const shown = page.locator('.van-toast:visible:not(.van-toast--loading)').last()

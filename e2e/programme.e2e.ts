@@ -21,7 +21,7 @@ describe('member programmes', () => {
     await chooseArea(page, 3, '黄浦区')
     await form.locator('button.submit').click()
     await confirmModal(page, '确认申请区县代理')
-    expect(await toastText(page)).toContain('申请成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('申请成功')
     // agent points first: 1000 of them, then 4000 vouchers
     await expect.poll(async () => (await record(h, m)).nowMoney).toBe(2000)
     expect((await record(h, m)).dayLines).toBe(0)
@@ -82,7 +82,7 @@ describe('member programmes', () => {
     const view = visiblePage(page)
     await view.locator('button.submit', { hasText: '借钱赚钱' }).click()
     await confirmModal(page, '借钱成功后，账户达到400待推送商品时自动还款。')
-    expect(await toastText(page)).toContain('借款成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('借款成功')
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/user/subscribe/index')
     await expect.poll(() => visiblePage(page).locator('.freezeIntegral .pg-amount').textContent()).toBe('600')
 
@@ -132,7 +132,7 @@ describe('member programmes', () => {
       expect((await picture.boundingBox())!.width).toBe(390)
       await view.locator('button.download', { hasText: '点击Android版本下载' }).click()
       if (browser === 'WeChat') {
-        expect(await toastText(page)).toContain('请选择浏览器打开')
+        await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('请选择浏览器打开')
         await page.waitForTimeout(300)
         expect(packages).toEqual([])
       } else {

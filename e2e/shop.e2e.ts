@@ -88,13 +88,12 @@ describe('the shop', () => {
         await o.locator('.contact').fill('张三')
         await o.locator('.contact-tel').fill('12345678901')
         await o.locator('.settle').click()
-        expect(await toastText(page)).toBe('请填写正确的手机号')
+        await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('请填写正确的手机号')
         await o.locator('.contact-tel').fill('13912345678')
         await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥168')
       }
       await settle(page)
-      // an earlier toast may still be on screen
-      await expect.poll(() => toastText(page)).toBe('支付成功')
+      await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('支付成功')
       await onPath(page, PAGES.orderDetails)
       expect(new URL(page.url()).searchParams.get('id')).toMatch(/^wx\d{8}[0-9a-f]{10}$/)
     }
@@ -143,7 +142,7 @@ describe('the shop', () => {
       await v.locator('.cart-btn').click()
       if (variant) await v.locator('.product-window .value', { hasText: variant }).click()
       await v.locator('.product-window .confirm').click()
-      expect(await toastText(page)).toBe('添加购物车成功')
+      await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('添加购物车成功')
     }
 
     await page.goto(new URL(PAGES.shoppingCart, h.server.url).href)
@@ -172,8 +171,7 @@ describe('the shop', () => {
     await expect.poll(() => o.locator('.address-block .who').textContent()).toContain('购物人')
     await expect.poll(() => o.locator('.sum').textContent()).toBe('合计:￥98')
     await settle(page)
-    // an earlier toast may still be on screen
-    await expect.poll(() => toastText(page)).toBe('支付成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('支付成功')
     await onPath(page, PAGES.orderDetails)
 
     // the cart no longer holds the ordered entry

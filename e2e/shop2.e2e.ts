@@ -37,7 +37,7 @@ describe('orders and logistics', () => {
     const list = visiblePage(page)
     await list.locator('.order .action', { hasText: '确认收货' }).click()
     await confirmDialog(page, '确认已收到商品？')
-    expect(await toastText(page)).toBe('收货成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('收货成功')
     await expect.poll(() => list.locator('.order').count()).toBe(0)
     await list.locator('.tab', { hasText: '已收货' }).click()
     await expect.poll(() => list.locator('.order', { hasText: '已收货' }).count()).toBe(1)
@@ -65,7 +65,7 @@ describe('addresses', () => {
 
     await list.locator('.add').click()
     await fill('李四', '长安街1号')
-    expect(await toastText(page)).toBe('添加成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('添加成功')
     await expect.poll(() => visiblePage(page).locator('.address').count()).toBe(1)
     await visiblePage(page).locator('.add').click()
     await fill('王五', '人民路2号')
@@ -82,7 +82,7 @@ describe('addresses', () => {
     await expect.poll(() => form.locator('input[name="realName"]').inputValue()).toBe('李四')
     await form.locator('input[name="detail"]').fill('长安街88号')
     await form.locator('.save').click()
-    expect(await toastText(page)).toBe('修改成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('修改成功')
     await expect.poll(() => visiblePage(page).locator('.address', { hasText: '李四' }).locator('.where').textContent()).toContain('长安街88号')
 
     await visiblePage(page).locator('.address', { hasText: '王五' }).locator('.default input').check()

@@ -43,7 +43,7 @@ describe('market and trading', () => {
     expect(quantity).toBeGreaterThan(0)
     await view.locator('.submit.buy').click()
     await confirmDialog(page, '委托买入')
-    expect(await toastText(page)).toMatch(/成功/)
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toMatch(/成功/)
     await expect.poll(async () => number(await view.locator('.figure.money span').last().textContent())).toBeLessThan(moneyBefore)
 
     await page.locator('.titlebar .back').click()
@@ -66,7 +66,7 @@ describe('market and trading', () => {
     const openBefore = await view.locator('.order').count()
     await view.locator('.submit.buy').click()
     await confirmDialog(page, '委托买入')
-    expect(await toastText(page)).toMatch(/成功/)
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toMatch(/成功/)
     await expect.poll(() => view.locator('.order').count()).toBe(openBefore + 1)
 
     // the orders screen lists it under 委托中
@@ -80,7 +80,7 @@ describe('market and trading', () => {
     const mine = again.locator('.order', { hasText: price }).first()
     await mine.locator('.undo').click()
     await confirmDialog(page, '确认撤销')
-    expect(await toastText(page)).toMatch(/成功/)
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toMatch(/成功/)
     await expect.poll(() => again.locator('.order', { hasText: price }).count()).toBe(0)
 
     await page.goto(new URL('/pages/trade/Entrust/entrustList?type=1', h.server.url).href)
@@ -99,7 +99,7 @@ describe('market and trading', () => {
     await view.locator('.quantity input').fill('1')
     await view.locator('.submit').click()
     await confirmDialog(page, '提货1件,提货后无法撤回。')
-    expect(await toastText(page)).toMatch(/成功/)
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toMatch(/成功/)
     const list = visiblePage(page)
     await expect.poll(() => page.locator('.titlebar .title').textContent(), { timeout: 6000 }).toBe('交割记录')
     await expect.poll(() => list.locator('.card .title').allTextContents()).toContain(goodsName)
