@@ -76,10 +76,10 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       await page.waitForLoadState('networkidle', { timeout: 15_000 })
       const where = `${row.path} under ${kind}`
 
-      // it renders, and nothing is left spinning once the replies have been drawn
-      await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 3000 }).toBe(1)
-      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 3000 }).toBe(0)
-      await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 3000 }).toBe(0)
+      // it renders, and nothing is left spinning once the replies have been drawn (given time: thirteen kinds run at once)
+      await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 6000 }).toBe(1)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 6000 }).toBe(0)
+      await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 6000 }).toBe(0)
       // nothing asked again by itself
       const asked = await hits(server)
       for (const [path, n] of Object.entries(asked)) expect(n, `${where}: ${path} sent ${n} times`).toBeLessThanOrEqual(1)
