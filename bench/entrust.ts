@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startServer, type RunningServer } from '../server/main'
+import { api } from './api'
 import { heldGoods } from './pages'
 
 export interface EntrustBenchOptions {
@@ -49,20 +50,6 @@ interface PageRun {
   lastStart: number
   slowestEnd: number
   slowest: string
-}
-
-async function api<T>(server: RunningServer, path: string, init: { token?: string; body?: object } = {}): Promise<T> {
-  const res = await fetch(new URL(path, server.url), {
-    method: init.body ? 'POST' : 'GET',
-    headers: {
-      ...(init.body ? { 'content-type': 'application/json' } : {}),
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  })
-  const reply = (await res.json()) as { success: boolean; msg: string; data: T }
-  if (!reply.success) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
 }
 
 async function signIn(server: RunningServer): Promise<Session> {

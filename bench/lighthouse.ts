@@ -12,6 +12,7 @@ import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../server/main'
 import { shipOrder } from '../server/shop2/orders'
+import { api } from './api'
 import { benchPages, type Demo } from './pages'
 
 export interface LighthouseFigures {
@@ -131,19 +132,9 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: app.settings.demoPhone, password: app.settings.demoPassword }),
     }).then((r) => r.json() as Promise<{ data: { token: string; expires_time: number } }>)
-    const call = async <T>(path: string, body?: object): Promise<T> => {
-      const res = await fetch(new URL(path, app.url), {
-        method: body ? 'POST' : 'GET',
-        headers: { Authorization: `Bearer ${login.data.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-        ...(body ? { body: JSON.stringify(body) } : {}),
-      })
-      const reply = (await res.json()) as { success: boolean; msg: string; data: T }
-      if (!reply.success) throw new Error(`${path}: ${reply.msg}`)
-      return reply.data
-    }
     const demo: Demo = {
-      ask: (path) => call(path),
-      send: (path, body) => call(path, body),
+      ask: (path) => api(app, path, { token: login.data.token }),
+      send: (path, body) => api(app, path, { token: login.data.token, body }),
       ship: (orderId) => void shipOrder(app.db, orderId, Math.floor(Date.now() / 1000)),
     }
     const pages = await benchPages(demo, globs)

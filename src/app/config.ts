@@ -23,19 +23,15 @@ export interface AppConfig {
   posterChannel: string
 }
 
-// Apart, so that the first script, which runs before everything, carries only these.
-export const apiBaseUrl = env.VITE_API_BASE_URL || '/api'
-export const requestTimeoutMs = Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000
-
 export const config: Readonly<AppConfig> = Object.freeze({
-  apiBaseUrl,
+  apiBaseUrl: env.VITE_API_BASE_URL || '/api',
   resourcesBaseUrl: env.VITE_RESOURCES_BASE_URL || '/static',
   updatePageUrl: env.VITE_UPDATE_PAGE_URL || `${origin()}/pages/user/management/downloadApp`,
   appPackageUrl: env.VITE_APP_PACKAGE_URL || `${origin()}/korvashop.apk`,
   exchangeSiteUrl: env.VITE_EXCHANGE_SITE_URL || `${origin()}/exchange/`,
   versionCode: 22,
   versionName: '2',
-  requestTimeoutMs,
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000,
   mapHost: env.VITE_MAP_HOST || 'https://apis.map.qq.com',
   mapKey: env.VITE_MAP_KEY || '',
   posterChannel: env.VITE_POSTER_CHANNEL || 'wap',

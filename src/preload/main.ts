@@ -2,7 +2,7 @@
 // page's first loads so that they are on their way while the app arrives
 // (the drawn home's with its code), and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
-import { apiBaseUrl, requestTimeoutMs } from '../app/config'
+import { config } from '../app/config'
 import { liveToken, readSaved } from '../net/saved-session'
 import { startFirstLoads } from './first-loads'
 import { firstPaint, startAppAfterPaint } from './start-app'
@@ -25,8 +25,8 @@ startAppAfterPaint({
       pathname: location.pathname,
       search: location.search,
       token: liveToken(saved, Date.now()),
-      baseUrl: apiBaseUrl,
-      timeoutMs: requestTimeoutMs,
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
     })
   },
 })

@@ -57,13 +57,11 @@ export function startAppAfterPaint(deps: StartDeps): void {
       // the page asks for itself
     }
   }
-  if (!later) loads()
   const link = deps.doc.querySelector<HTMLLinkElement>(APP_ENTRY) ?? later?.content.querySelector<HTMLLinkElement>(APP_ENTRY)
+  // loads wait only where the code waits
+  if (!later || !link) loads()
   // the development server loads the app with its own script tag
-  if (!link) {
-    if (later) loads()
-    return
-  }
+  if (!link) return
   const href = new URL(link.getAttribute('href') ?? '', deps.doc.baseURI).href
   let started = false
   const start = () => {
