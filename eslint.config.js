@@ -22,7 +22,6 @@ const contractsOnly = [
   { regex: '(^|/)net/api(/index)?$', message: 'Import the area the page uses (net/api/trade, ...), so each area loads with its pages.', allowTypeImports: true },
 ]
 const feedback = { name: 'vant', importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'showNotify', 'showImagePreview', 'showSuccessToast', 'showFailToast'], message: 'Messages go through useUi().' }
-const noRouter = { name: 'vue-router', message: 'Pages and widgets get the Router through useRouter().' }
 const restrict = (files, patterns, paths = []) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -54,9 +53,9 @@ export default [
       'no-undef': 'off',
     },
   },
-  restrict(['src/net/**'], layerPatterns('net'), [noRouter, { name: 'vant', message: 'net knows no screen.' }]),
-  restrict(['src/lib/**'], layerPatterns('lib'), [noRouter, feedback]),
-  restrict(['src/widgets/**'], [...layerPatterns('widgets'), ...contractsOnly], [noRouter, feedback]),
-  restrict(['src/pages/**'], [...layerPatterns('pages'), ...contractsOnly], [noRouter, feedback]),
+  restrict(['src/net/**'], layerPatterns('net'), [{ name: 'vant', message: 'net knows no screen.' }]),
+  restrict(['src/lib/**'], layerPatterns('lib'), [feedback]),
+  restrict(['src/widgets/**'], [...layerPatterns('widgets'), ...contractsOnly], [feedback]),
+  restrict(['src/pages/**'], [...layerPatterns('pages'), ...contractsOnly], [feedback]),
   restrict(['src/host/**'], layerPatterns('host')),
 ]

@@ -4,7 +4,7 @@
 // over it.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from './host/history'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
 import { HOME_PATH } from './app/tabs'
@@ -44,8 +44,7 @@ const signedIn: Storage = {
 }
 
 async function render(path: string, storage: Storage): Promise<string> {
-  const history = createMemoryHistory()
-  history.replace(path)
+  const history = createMemoryHistory(path)
   const services = createAppServices({ history, storage, ui: silentUi, fetch: () => Promise.reject(new Error('offline')) })
   await services.host.start()
   const app = createSSRApp(App, { host: services.host })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from '../host/history'
 import { recordingUi } from '../../test/fakes'
 import { createApi } from '../net/api'
 import { createAppServices } from './services'

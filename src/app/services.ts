@@ -1,5 +1,4 @@
 import { watch } from 'vue'
-import { createWebHistory, type RouterHistory } from 'vue-router'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
 import { takeInFlight } from '../preload/registry'
@@ -8,6 +7,7 @@ import { createLocalStore } from '../net/local-store'
 import { createSession, type AppSession } from '../net/session'
 import { call } from '../net/endpoint'
 import { getLoginUser } from '../net/api/login-user'
+import { createWebHistory, type PageHistory } from '../host/history'
 import { createScreenHost, type ScreenHost } from '../host/stack'
 import { createUiHost } from '../host/ui'
 import { config } from './config'
@@ -27,7 +27,7 @@ export interface AppServices extends Services {
 }
 
 export interface AppServicesOptions {
-  history?: RouterHistory
+  history?: PageHistory
   storage?: Storage
   fetch?: typeof fetch
   ui?: UiHost

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from './history'
 import { defineComponent, h } from 'vue'
 import type { PageDef } from './page-def'
 import { createScreenHost } from './stack'
@@ -57,6 +57,16 @@ describe('page stack', () => {
     await host.router.push('/pages/a/index')
     await host.router.push('/pages/user/User/index')
     expect(shown()).toMatchObject({ top: '/pages/user/User/index', stack: [] })
+  })
+
+  test('opening the page already on top, its query in another order, opens nothing', async () => {
+    const { host, history, shown } = await hostAt('/pages/home/index')
+    await host.router.push('/pages/a/index?x=1&y=2')
+    const a = host.top.value
+    await host.router.push({ path: '/pages/a/index', query: { y: 2, x: 1 } })
+    expect(host.top.value).toBe(a)
+    expect(shown().stack).toEqual(['/pages/a/index'])
+    expect(history.location).toBe('/pages/a/index?x=1&y=2')
   })
 
   test('replace swaps the top page', async () => {

@@ -1,19 +1,14 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import {
-  createRouter,
-  isNavigationFailure,
-  type LocationQuery,
-  type RouteLocationNormalized,
-  type RouterHistory,
-} from 'vue-router'
-import type { CurrentRoute, Location, Router } from '../net/contracts'
-import { normalizePagePath } from '../lib/page-paths'
+import type { CurrentRoute, Router } from '../net/contracts'
+import type { PageHistory } from './history'
 import type { PageDef } from './page-def'
+import { addressOf, placeOf, samePlace, type Place } from './place'
 
-// The page stack. vue-router keeps the address bar and the browser history;
-// this module keeps every open page mounted: the tab pages that have been
-// shown (one of them is the root) and the pages opened above it. Lower pages
-// are hidden, not destroyed, so their state and scroll position survive.
+// The page stack. The history (./history.ts) keeps the address bar and the
+// browser's back and forward; this module keeps every open page mounted: the
+// tab pages that have been shown (one of them is the root) and the pages
+// opened above it. Lower pages are hidden, not destroyed, so their state and
+// scroll position survive.
 
 export interface StackEntry {
   key: number
@@ -49,42 +44,19 @@ export interface ScreenHostOptions {
   pages: PageDef[]
   notFound: PageDef
   home: string
-  history: RouterHistory
+  history: PageHistory
   /** The location to open first (defaults to the history's current location). */
   initial?: string
 }
 
-type Pending = { kind: 'push' | 'replace' | 'tab' | 'root' } | { kind: 'pop'; delta: number }
-
-function flattenQuery(query: LocationQuery): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query)) {
-    const first = Array.isArray(value) ? value[0] : value
-    out[key] = first ?? ''
-  }
-  return out
-}
-
-/** Paths come as the server's links write them ("pages/x/index") or as ours ("/pages/x/index"). */
-function toRaw(to: Location) {
-  if (typeof to === 'string') return normalizePagePath(to)
-  const query: Record<string, string> = {}
-  for (const [key, value] of Object.entries(to.query ?? {})) {
-    if (value !== undefined && value !== null) query[key] = String(value)
-  }
-  return { path: normalizePagePath(to.path), query }
-}
+type Move = 'push' | 'replace' | 'tab' | 'root'
 
 export function createScreenHost(options: ScreenHostOptions): ScreenHost {
+  const { history } = options
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
-  const vr = createRouter({
-    history: options.history,
-    routes: [
-      { path: '/', redirect: options.home },
-      ...options.pages.map((p) => ({ path: p.path, name: p.path, component: { render: () => null } })),
-      { path: '/:rest(.*)*', name: 'not-found', component: { render: () => null } },
-    ],
-  })
+  const placeAt = (address: string) => placeOf(address, options.home)
+  /** Where the history stands, once the first page has been opened. */
+  let here: Place | null = null
 
   let nextKey = 1
   const tabs = shallowRef<StackEntry[]>([])
@@ -100,18 +72,12 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     return byPath.get(to.path) ?? options.notFound
   }
 
-  function makeEntry(to: RouteLocationNormalized): StackEntry {
+  function makeEntry(to: Place): StackEntry {
     const def = defOf(to)
     const entry: StackEntry = {
       key: nextKey++,
       def,
-      route: Object.freeze({
-        path: to.path,
-        fullPath: to.fullPath,
-        query: Object.freeze(flattenQuery(to.query)),
-        params: Object.freeze({}),
-        name: def.name,
-      }),
+      route: Object.freeze({ path: to.path, fullPath: to.fullPath, query: to.query, params: Object.freeze({}), name: def.name }),
       title: ref(def.title),
       visible: computed(() => top.value === entry),
       scrollTop: 0,
@@ -125,65 +91,63 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     return entry
   }
 
-  function showTab(to: RouteLocationNormalized) {
+  function showTab(to: Place) {
     stack.value = []
     rootPage.value = null
     if (!tabs.value.some((t) => t.def.path === to.path)) tabs.value = [...tabs.value, makeEntry(to)]
     currentTab.value = to.path
   }
 
-  let pending: Pending | null = null
-  let waiters: Array<() => void> = []
+  /** Writes the move into the history and shows it; going where the history already stands does nothing, as a second tap on a link. */
+  function move(kind: Move, address: string) {
+    const to = placeAt(address)
+    if (here && samePlace(here, to)) return
+    if (kind === 'push') history.push(to.fullPath)
+    else history.replace(to.fullPath)
+    here = to
+    apply(kind, to)
+  }
 
-  options.history.listen((_to, _from, info) => {
-    pending = { kind: 'pop', delta: info.delta }
-  })
-
-  vr.afterEach((to, _from, failure) => {
-    const op = pending
-    pending = null
-    if (!failure) apply(op, to)
-    const done = waiters
-    waiters = []
-    done.forEach((fn) => fn())
-  })
-
-  function apply(op: Pending | null, to: RouteLocationNormalized) {
+  function apply(kind: Move, to: Place) {
     const toIsTab = defOf(to).tab === true
-    const kind = op?.kind ?? 'tab'
     if (kind === 'root' && !toIsTab) {
       stack.value = []
       rootPage.value = makeEntry(to)
       return
     }
-    if (kind === 'tab' || kind === 'root' || (toIsTab && kind !== 'pop')) {
+    if (kind === 'tab' || kind === 'root' || toIsTab) {
       if (toIsTab) showTab(to)
       else stack.value = [...stack.value, makeEntry(to)]
       return
     }
-    if (kind === 'push') {
-      stack.value = [...stack.value, makeEntry(to)]
-      return
-    }
-    if (kind === 'replace') {
-      stack.value = [...stack.value.slice(0, -1), makeEntry(to)]
-      return
-    }
-    const delta = op?.kind === 'pop' ? op.delta : 0
+    if (kind === 'push') stack.value = [...stack.value, makeEntry(to)]
+    else stack.value = [...stack.value.slice(0, -1), makeEntry(to)]
+  }
+
+  let waiters: Array<() => void> = []
+
+  // the browser's back and forward buttons, and our own steps back
+  history.listen((address, delta) => {
+    const to = placeAt(address)
+    here = to
+    if (to.fullPath !== address) history.replace(to.fullPath)
     if (delta > 0) {
       // the browser's forward button
       stack.value = [...stack.value, makeEntry(to)]
-      return
+    } else {
+      stack.value = stack.value.slice(0, Math.max(0, stack.value.length + delta))
+      // The history may hold a page the stack no longer has; show what the address says.
+      if (top.value?.route.fullPath !== to.fullPath) {
+        if (defOf(to).tab) showTab(to)
+        else stack.value = [...stack.value.slice(0, -1), makeEntry(to)]
+      }
     }
-    stack.value = stack.value.slice(0, Math.max(0, stack.value.length + delta))
-    // The history may hold a page the stack no longer has; show what the address says.
-    if (top.value?.route.fullPath !== to.fullPath) {
-      if (toIsTab) showTab(to)
-      else stack.value = [...stack.value.slice(0, -1), makeEntry(to)]
-    }
-  }
+    const done = waiters
+    waiters = []
+    done.forEach((fn) => fn())
+  })
 
-  function nextNavigation(): Promise<void> {
+  function nextMove(): Promise<void> {
     return new Promise((resolve) => {
       // history.go past the first entry never fires; do not wait for ever
       const timer = setTimeout(resolve, 1500)
@@ -196,49 +160,44 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
 
   // Navigations run one after another, in the order they were asked for.
   let queue: Promise<void> = Promise.resolve()
-  function enqueue(task: () => Promise<void>): Promise<void> {
+  function enqueue(task: () => Promise<void> | void): Promise<void> {
     queue = queue.then(task).catch((e: unknown) => {
-      if (!isNavigationFailure(e)) console.error(e)
+      console.error(e)
     })
     return queue
   }
 
   async function goBy(delta: number) {
-    const arrived = nextNavigation()
-    vr.go(delta)
+    const arrived = nextMove()
+    history.go(delta)
     await arrived
   }
 
   const isTab = (path: string) => byPath.get(path.split('?')[0] ?? '')?.tab === true
 
   async function switchTabNow(to: string) {
-    const path = normalizePagePath(to)
+    const address = addressOf(to)
     if (stack.value.length > 0) await goBy(-stack.value.length)
-    if (top.value?.route.fullPath === path && stack.value.length === 0) return
+    if (top.value?.route.fullPath === address && stack.value.length === 0) return
     // A page that is no tab takes the place of the root, in the history too: nothing
     // lies beneath it for a back arrow or the browser's back button to return to.
-    pending = { kind: isTab(path) ? 'tab' : 'root' }
-    await vr.replace(path)
+    move(isTab(address) ? 'tab' : 'root', address)
   }
 
   const router: Router = {
     push(to) {
-      return enqueue(async () => {
-        const raw = toRaw(to)
-        const path = typeof raw === 'string' ? raw : raw.path
-        if (isTab(path)) return switchTabNow(path.split('?')[0] ?? path)
-        pending = { kind: 'push' }
-        await vr.push(raw)
+      return enqueue(() => {
+        const address = addressOf(to)
+        if (isTab(address)) return switchTabNow(address.split('?')[0] ?? address)
+        move('push', address)
       })
     },
     replace(to) {
-      return enqueue(async () => {
-        const raw = toRaw(to)
-        const path = typeof raw === 'string' ? raw : raw.path
-        if (isTab(path)) return switchTabNow(path.split('?')[0] ?? path)
+      return enqueue(() => {
+        const address = addressOf(to)
+        if (isTab(address)) return switchTabNow(address.split('?')[0] ?? address)
         // the root is always a tab: replacing it opens the page above instead
-        pending = { kind: stack.value.length > 0 ? 'replace' : 'push' }
-        await (stack.value.length > 0 ? vr.replace(raw) : vr.push(raw))
+        move(stack.value.length > 0 ? 'replace' : 'push', address)
       })
     },
     back() {
@@ -252,18 +211,15 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     },
   }
 
-  async function start() {
-    const initial = options.initial ?? options.history.location
-    const target = vr.resolve(initial)
-    if (defOf(target).tab) {
-      pending = { kind: 'tab' }
-      await vr.replace(initial)
+  function start() {
+    const initial = options.initial ?? history.location
+    if (defOf(placeAt(initial)).tab) {
+      move('tab', initial)
     } else {
-      pending = { kind: 'tab' }
-      await vr.replace(options.home)
-      pending = { kind: 'push' }
-      await vr.push(initial)
+      move('tab', options.home)
+      move('push', initial)
     }
+    return Promise.resolve()
   }
 
   function closeAll() {
@@ -273,13 +229,8 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
       tabs.value = []
       rootPage.value = null
       currentTab.value = ''
-      const here = vr.currentRoute.value
-      if (here.path === options.home) {
-        showTab(here)
-        return
-      }
-      pending = { kind: 'tab' }
-      await vr.replace(options.home)
+      if (here?.path === options.home) showTab(here)
+      else move('tab', options.home)
     })
   }
 

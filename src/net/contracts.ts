@@ -1,5 +1,5 @@
 // The contracts every page depends on. Pages never touch fetch, Vant or
-// vue-router directly: they get these through `src/lib/page.ts`, so a test
+// the history directly: they get these through `src/lib/page.ts`, so a test
 // can hand them fakes.
 
 /** The server's reply envelope. */
