@@ -1,16 +1,29 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve, sep } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
 
-/** Vant's icon font lists a copy on a public CDN after the inlined one; the page must fetch nothing from elsewhere. */
+/**
+ * Vant's icon font lists a copy on a public CDN after its own; the page must fetch nothing from elsewhere.
+ * Its own copy is written into the styles (25 KB of woff2 as base64): it becomes a file of its own, so that
+ * it is fetched once, when an icon is first drawn, and not again inside every page's styles.
+ */
+const iconFontFile = resolve('node_modules/.velmora/vant-icon.woff2')
 const localFontsOnly: Plugin = {
   name: 'velmora-local-fonts',
   enforce: 'pre',
   transform(code, id) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-    return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+    return code
+      .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+      .replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_all, base64: string) => {
+        mkdirSync(dirname(iconFontFile), { recursive: true })
+        writeFileSync(iconFontFile, Buffer.from(base64, 'base64'))
+        return `url("${relative(dirname(id.split('?')[0] ?? id), iconFontFile).split(sep).join('/')}")`
+      })
   },
 }
 
