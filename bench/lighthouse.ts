@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset, simulated throttling) of the first screens of a
 // signed-in member, next to a bare Vite page that renders one line of text.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -28,6 +28,34 @@ export interface LighthouseFigures {
   cssBytes: number
   /** What Lighthouse took as the largest paint (selector), to see what a slow page waits for. */
   lcpElement: string
+  /** Whether that paint is in the page's frame as drawn at build time (unknown: no frame, or no such element). */
+  lcpDrawn?: boolean
+  /** Whether the page, having first loads, is sent to show its frame first (its code after the paint). */
+  frameFirst?: boolean
+}
+
+type LcpNode = { selector?: string; nodeLabel?: string; snippet?: string }
+type Shells = Record<string, { html: string; whole: boolean; frameFirst?: boolean }>
+
+let shells: Shells | undefined
+function shellOf(url: string) {
+  const file = resolve('dist/.vite/shells.json')
+  shells ??= existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Shells) : {}
+  const path = new URL(url).pathname
+  return Object.hasOwn(shells, path) ? shells[path] : undefined
+}
+
+/**
+ * Whether the element Lighthouse names is in the drawn frame: a picture by its address, else by its text (or a
+ * field's placeholder). A figure is the data's even where the frame holds a stand-in for it ("0.00").
+ */
+function drawnInFrame(frame: string, node: LcpNode): boolean {
+  const src = /^<img\b[^>]*\bsrc="([^"]+)"/.exec(node.snippet ?? '')?.[1]
+  if (src) return frame.includes(`src="${src}"`)
+  const label = (node.nodeLabel ?? '').trim().slice(0, 20)
+  if (!/[^\d\s.,:%+-]/.test(label)) return false
+  const text = frame.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"')
+  return text.includes(label) || frame.includes(`placeholder="${label}`)
 }
 
 /** Runs per page for the floor, the four tabs and order entry (medians); one for every other page. */
@@ -98,12 +126,15 @@ async function audit(name: string, url: string, port: number, times: number): Pr
     }
     const items = (lhr.audits['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> } | undefined)?.items ?? []
     const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined)?.items
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: LcpNode }> }> } | undefined)?.items
     const lcpNode = lcpItems?.[0]?.items?.[0]?.node
+    const shell = shellOf(url)
     runs.push({
       name,
       runs: times,
       lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
+      lcpDrawn: lcpNode && shell ? drawnInFrame(shell.html, lcpNode) : undefined,
+      frameFirst: shell && !shell.whole ? (shell.frameFirst ?? false) : undefined,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
@@ -113,9 +144,10 @@ async function audit(name: string, url: string, port: number, times: number): Pr
       cssBytes: bytes('stylesheet'),
     })
   }
-  const pick = (k: keyof Omit<LighthouseFigures, 'name' | 'lcpElement'>) => median(runs.map((r) => r[k]))
+  const pick = (k: 'runs' | 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'jsBytes' | 'cssBytes') => median(runs.map((r) => r[k]))
   const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
-  return { name, runs: times, lcpElement, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  const { lcpDrawn, frameFirst } = runs[0] ?? {}
+  return { name, runs: times, lcpElement, lcpDrawn, frameFirst, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
 /** The floor, then every page of the route table matching `globs` (all when empty). */
@@ -193,6 +225,12 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
   if (slow.length) {
     console.log('\nLargest paint of the pages above 1.3× the floor')
     for (const r of slow) console.log(`  ${r.name}: ${r.lcpElement}`)
+  }
+  // a page with first loads says in its row what its first screen is; its largest paint tells
+  const misjudged = rows.filter((r) => r.frameFirst !== undefined && r.lcpDrawn !== undefined && r.frameFirst !== r.lcpDrawn)
+  if (misjudged.length) {
+    console.log("\nPages whose largest paint says otherwise than their row's firstScreen")
+    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpDrawn ? 'in its drawn frame: firstScreen \'frame\'' : 'in its data: firstScreen \'data\''}`)
   }
 }
 

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
+import type { Screen } from '../src/prerender'
 
 const dist = resolve(process.argv[2] ?? 'dist')
 const out = resolve('.bench/prerender')
@@ -18,7 +19,7 @@ await build({
 const { renderFirstScreen, renderScreen, screens } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
   renderFirstScreen: () => Promise<string>
   renderScreen: (path: string) => Promise<string>
-  screens: () => Array<{ path: string; whole: boolean }>
+  screens: () => Screen[]
 }
 /** Drops the pages the frame keeps hidden under the one shown (the tab below a pushed page). */
 function onlyShown(html: string): string {
@@ -50,11 +51,11 @@ function onlyShown(html: string): string {
 const untilUp = (html: string) => html.replace(/^<([a-z]+)/, '<$1 inert')
 
 const html = untilUp(await renderFirstScreen())
-const shells: Record<string, { html: string; whole: boolean }> = {}
+const shells: Record<string, Omit<Screen, 'path'> & { html: string }> = {}
 const failed: string[] = []
-for (const { path, whole } of screens()) {
+for (const { path, ...how } of screens()) {
   try {
-    shells[path] = { html: untilUp(onlyShown(await renderScreen(path))), whole }
+    shells[path] = { html: untilUp(onlyShown(await renderScreen(path))), ...how }
   } catch (e) {
     // that page goes out bare and is drawn by the app alone
     failed.push(`${path}: ${e instanceof Error ? e.message : String(e)}`)

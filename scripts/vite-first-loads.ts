@@ -20,12 +20,16 @@ interface AstNode {
   [key: string]: unknown
 }
 
+/** Keys of the route rows that only the build reads. */
+const BUILD_ONLY = new Set(['loads', 'firstScreen'])
+
 /**
- * The route rows' `loads` are build-time knowledge (the starter's table is made
- * from them) that the app never reads: the app's bundle drops them, and with
- * them the names they carry. `parse` gives the module's ESTree.
+ * The route rows' `loads` and `firstScreen` are build-time knowledge (the
+ * starter's table and the drawn pages are made from them) that the app never
+ * reads: the app's bundle drops them, and with them the names they carry.
+ * `parse` gives the module's ESTree.
  */
-export function withoutLoads(code: string, parse: (code: string) => unknown): MagicString | null {
+export function withoutBuildOnly(code: string, parse: (code: string) => unknown): MagicString | null {
   const out = new MagicString(code)
   let changed = false
   const visit = (node: unknown): void => {
@@ -35,7 +39,7 @@ export function withoutLoads(code: string, parse: (code: string) => unknown): Ma
     if (n.type === 'ObjectExpression') {
       for (const p of n.properties as AstNode[]) {
         const key = p.key as AstNode | undefined
-        if (p.type === 'Property' && !p.computed && key && (key.name === 'loads' || key.value === 'loads')) {
+        if (p.type === 'Property' && !p.computed && key && BUILD_ONLY.has(String(key.name ?? key.value))) {
           // the property and the comma after it
           const end = /^\s*,/.exec(code.slice(p.end))?.[0].length ?? 0
           out.remove(p.start, p.end + end)
@@ -108,7 +112,7 @@ export function firstLoadsPlugin(): Plugin {
     },
     transform(code, id, options) {
       if (!building || options?.ssr || !ROUTE_FILE.test(id)) return null
-      const out = withoutLoads(code, (c) => this.parse(c))
+      const out = withoutBuildOnly(code, (c) => this.parse(c))
       return out ? { code: out.toString(), map: out.generateMap({ hires: true }) } : null
     },
     configureServer(server) {

@@ -75,13 +75,15 @@ describe('a page drawn at build time', () => {
         'index.html': { file: 'assets/index.js' },
         'src/pages/user/set/index.vue': { file: 'assets/Set.js', css: ['assets/Set.css'] },
         'src/pages/trade/Entrust/index.vue': { file: 'assets/Entrust.js', css: ['assets/Entrust.css'] },
+        'src/pages/trade/delivery/index.vue': { file: 'assets/Delivery.js' },
       }),
     )
     writeFileSync(
       join(drawnDir, '.vite', 'shells.json'),
       JSON.stringify({
         '/pages/user/set/index': { html: '<h1>设置</h1>', whole: true },
-        '/pages/trade/Entrust/index': { html: '<h1>委托</h1>', whole: false },
+        '/pages/trade/Entrust/index': { html: '<h1>委托</h1>', whole: false, frameFirst: false },
+        '/pages/trade/delivery/index': { html: '<h1>交割记录</h1>', whole: false, frameFirst: true },
       }),
     )
   })
@@ -110,6 +112,14 @@ describe('a page drawn at build time', () => {
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js">')
     expect(data).toContain('<h1>委托</h1>')
+  })
+
+  test('shown first by its frame, with rows to fetch below it: its code after the paint, its loads at once', () => {
+    const html = createPageHtml(drawnDir)('/pages/trade/delivery/index').plain.toString()
+    expect(html).toContain(
+      '<template data-app-code data-loads-now><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Delivery.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
+    )
+    expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toContain('rel="modulepreload"')
   })
 })
 

@@ -23,26 +23,28 @@ interface ManifestChunk {
 
 const HOME_PATHS = new Set(['/', '/pages/home/index'])
 
-/** A page's frame drawn at build time; `whole` when that is all it shows before the app runs. */
+/** A page's frame drawn at build time; `whole` when that is all it shows before the app runs, `frameFirst` when it is most of its first screen. */
 interface Shell {
   html: string
   whole: boolean
+  frameFirst?: boolean
 }
 
 const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
 
 /**
- * A page drawn whole fetches its code only once it has been painted: its links
- * wait in a template, and the install manifest (which the first paint does not
- * need either) with them.
+ * A page whose first screen is its drawn frame fetches its code only once it has
+ * been painted: its links wait in a template, and the install manifest (which the
+ * first paint does not need either) with them. Its first loads go with the code,
+ * or at once (`loadsNow`) when it has rows to fetch that come in below its frame.
  */
-function codeAfterPaint(html: string): string {
+function codeAfterPaint(html: string, loadsNow = false): string {
   const links = html.match(MODULE_LINK) ?? []
   if (!links.length) return html
   const manifest = html.match(MANIFEST_LINK) ?? []
   const later = [...links, ...manifest].map((l) => l.trim()).join('')
-  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
+  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code${loadsNow ? ' data-loads-now' : ''}>${later}</template></head>`)
 }
 
 /** Puts a link first in the head (after the charset and the policy), before any script: the browser asks for it first. */
@@ -183,8 +185,9 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
       let page = head ? bare.replace('</head>', `${head}</head>`) : bare
       if (shell !== undefined) {
         page = page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${shell}<!--/shell--></div>`)
-        // a page that waits for its data fetches its code at once: the data needs it to be shown
-        if (shells[path]!.whole) page = codeAfterPaint(page)
+        // a page whose first screen is its data fetches its code at once: the data needs it to be shown
+        const { whole, frameFirst = whole } = shells[path]!
+        if (frameFirst) page = codeAfterPaint(page, !whole)
       }
       found = page === bare ? bareVariant : variant(page)
       made.set(key, found)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
+import { PAGES } from './lib/page-paths'
 import { renderFirstScreen, renderScreen, screens } from './prerender'
 
 // Every page is drawn ahead at build time in Node: a page that touches the
@@ -17,5 +18,13 @@ describe('pages drawn ahead', () => {
     // drawn before its data: an empty field shows nothing, never a stand-in of the code
     const text = html.replace(/<[^>]*>/g, ' ')
     expect(text).not.toMatch(/undefined|NaN|\bnull\b|\[object Object\]/)
+  })
+
+  test.each([
+    ['a page without first loads, drawn whole', PAGES.settings, { whole: true, frameFirst: true }],
+    ['a list shown first by its title and tabs', PAGES.entrustList, { whole: false, frameFirst: true }],
+    ['quotes, shown first by their data', PAGES.trade, { whole: false, frameFirst: false }],
+  ])('%s is sent as such', (_what, path, how) => {
+    expect(screens().find((s) => s.path === path)).toEqual({ path, ...how })
   })
 })

@@ -58,12 +58,21 @@ export function renderFirstScreen(): Promise<string> {
   return render(HOME_PATH, noStorage)
 }
 
-/**
- * Every page of the route table but the first screen and those with parameters; `whole` when it
- * sends no first loads, so that its drawn frame is all it shows at first.
- */
-export const screens = (): Array<{ path: string; whole: boolean }> =>
-  pages.filter((p) => p.path !== HOME_PATH && !p.path.includes(':')).map((p) => ({ path: p.path, whole: !p.loads?.length }))
+/** How a page is sent drawn: `whole` when it sends no first loads, so that its drawn frame is all it shows at first; `frameFirst` when its frame is what its first screen mostly shows (its code waits until it has been painted). */
+export interface Screen {
+  path: string
+  whole: boolean
+  frameFirst: boolean
+}
+
+/** Every page of the route table but the first screen and those with parameters. */
+export const screens = (): Screen[] =>
+  pages
+    .filter((p) => p.path !== HOME_PATH && !p.path.includes(':'))
+    .map((p) => {
+      const whole = !p.loads?.length
+      return { path: p.path, whole, frameFirst: whole || p.firstScreen === 'frame' }
+    })
 
 /** One page in its frame, before its data: signed in, with no query. */
 export function renderScreen(path: string): Promise<string> {

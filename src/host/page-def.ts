@@ -32,6 +32,14 @@ export interface PageDef {
   loadFailure?: 'toast' | 'silent'
   /** What the page requests when first shown (see `FirstLoad`). */
   loads?: FirstLoad[]
+  /**
+   * What a page with first loads mostly shows on its first screen. Its data (the default): its code is
+   * fetched with the page, as the data cannot be shown without it. Its frame (its title, tabs, notes and
+   * form, drawn at build time, the rows coming in below): its code is fetched once that has been painted,
+   * so nothing holds the first paint back; its loads still leave at once. `npm run bench` tells which a
+   * page is, by where its largest paint is.
+   */
+  firstScreen?: 'data' | 'frame'
   /** The page component itself (the first screen) ... */
   component?: Component
   /** ... or a loader, for pages that are split off and fetched when first opened. */

@@ -95,6 +95,7 @@ describe('starting the app', () => {
       ['a page that fetches its code at once', ENTRY, true],
       ['the development server, which has no entry link', '', true],
       ['a drawn page that keeps its code for after its paint', LATER, false],
+      ['a page that keeps its code but has rows to fetch below its frame', `<template data-app-code data-loads-now>${ENTRY}</template>`, true],
     ])('%s: sent at once is %s', (_name, head, atOnce) => {
       const t = deps(page(head, '<h1>首页</h1>'))
       const loads = vi.fn()

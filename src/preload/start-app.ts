@@ -1,9 +1,10 @@
 // Starts the app's script once the page as sent has been painted. The page
 // arrives drawn (its frame with its own pictures, on the home tab the banner's
 // first); the app is run only after that first frame so that its start never
-// holds the first paint back. A page that waits for data has its code fetched
-// at once (`modulepreload`); a page drawn whole keeps its code's links in a
-// template until it has been painted, so nothing competes with its pictures.
+// holds the first paint back. A page whose first screen is its data has its
+// code fetched at once (`modulepreload`); a page whose first screen is its frame
+// keeps its code's links in a template until it has been painted, so nothing
+// competes with its pictures.
 // A bare page, a hidden tab or a slow first paint start it at once.
 
 /** The link the build puts where the app's script tag was. */
@@ -58,8 +59,9 @@ export function startAppAfterPaint(deps: StartDeps): void {
     }
   }
   const link = deps.doc.querySelector<HTMLLinkElement>(APP_ENTRY) ?? later?.content.querySelector<HTMLLinkElement>(APP_ENTRY)
-  // loads wait only where the code waits
-  if (!later || !link) loads()
+  // loads wait with the code, but where the page has rows to fetch below its frame
+  const loadsNow = !later || later.hasAttribute('data-loads-now')
+  if (loadsNow || !link) loads()
   // the development server loads the app with its own script tag
   if (!link) return
   const href = new URL(link.getAttribute('href') ?? '', deps.doc.baseURI).href
@@ -67,9 +69,9 @@ export function startAppAfterPaint(deps: StartDeps): void {
   const start = () => {
     if (started) return
     started = true
-    // the code of a page drawn whole is fetched only now, all of it at once, its loads beside it
+    // the code of a page shown by its frame is fetched only now, all of it at once
     if (later) {
-      loads()
+      if (!loadsNow) loads()
       deps.doc.head.append(later.content.cloneNode(true))
       later.remove()
     }

@@ -37,4 +37,8 @@ describe('the route table', () => {
       }
     }
   })
+
+  test('only a page with first loads says what its first screen is: one without is its frame alone', () => {
+    expect(pages.filter((p) => p.firstScreen && !p.loads?.length).map((p) => p.path)).toEqual([])
+  })
 })

@@ -46,6 +46,7 @@ export const shop2Pages: PageDef[] = [
     name: 'PromoterList',
     title: '团队列表',
     load: () => import('../../pages/user/promotion/PromoterList/index.vue'),
+    firstScreen: 'frame',
     loads: [first('shop', 'getSpreadUser', { grade: 0, keyword: '', sort: '', page: 1, limit: 15 })],
   },
   { path: PAGES.cashAudit, name: 'CashAudit', title: '提现审核', load: () => import('../../pages/user/promotion/CashAudit/index.vue') },

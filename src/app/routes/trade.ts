@@ -22,8 +22,8 @@ export const tradePages: PageDef[] = [
     ],
     load: () => import('../../pages/trade/Entrust/index.vue'),
   },
-  { path: PAGES.entrustList, name: 'entrustList', title: '我的委托', loads: [first('trade', 'goodsEntrustList', { entrustState: { query: 'type' }, ...firstPage })], load: () => import('../../pages/trade/Entrust/entrustList.vue') },
+  { path: PAGES.entrustList, name: 'entrustList', title: '我的委托', firstScreen: 'frame', loads: [first('trade', 'goodsEntrustList', { entrustState: { query: 'type' }, ...firstPage })], load: () => import('../../pages/trade/Entrust/entrustList.vue') },
   { path: PAGES.trading, name: 'trading', title: '成交记录', loads: [first('trade', 'goodsTradingList', firstPage)], load: () => import('../../pages/trade/trading/index.vue') },
-  { path: PAGES.delivery, name: 'delivery', title: '交割记录', loads: [first('trade', 'goodsDeliveryList', firstPage)], load: () => import('../../pages/trade/delivery/index.vue') },
-  { path: PAGES.deliveryAdd, name: 'deliveryAdd', title: '提货交割', loads: [first('trade', 'goodsHoldDelivery', { holdId: { query: 'holdId' } })], load: () => import('../../pages/trade/delivery/deliveryAdd.vue') },
+  { path: PAGES.delivery, name: 'delivery', title: '交割记录', firstScreen: 'frame', loads: [first('trade', 'goodsDeliveryList', firstPage)], load: () => import('../../pages/trade/delivery/index.vue') },
+  { path: PAGES.deliveryAdd, name: 'deliveryAdd', title: '提货交割', firstScreen: 'frame', loads: [first('trade', 'goodsHoldDelivery', { holdId: { query: 'holdId' } })], load: () => import('../../pages/trade/delivery/deliveryAdd.vue') },
 ]
