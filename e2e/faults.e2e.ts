@@ -73,8 +73,10 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       const before = errors.length
       await page.goto(new URL(row.path + QUERY, server.url).href)
       // settled: every reply (or the client's timeout) has come and the page has drawn it
-      await page.waitForLoadState('networkidle', { timeout: 15_000 })
       const where = `${row.path} under ${kind}`
+      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch((e: unknown) => {
+        throw new Error(`${where}: the network never went quiet`, { cause: e })
+      })
 
       // it renders, and nothing is left spinning once the replies have been drawn (given time: thirteen kinds run at once)
       await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 6000 }).toBe(1)
