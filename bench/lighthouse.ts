@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+import type { DrawnPage } from '../src/drawn-page'
 import { startServer } from '../server/main'
 import { shipOrder } from '../server/shop2/orders'
 import { api } from './api'
@@ -35,7 +36,7 @@ export interface LighthouseFigures {
 }
 
 type LcpNode = { selector?: string; nodeLabel?: string; snippet?: string }
-type Shells = Record<string, { html: string; whole: boolean; frameFirst?: boolean }>
+type Shells = Record<string, DrawnPage>
 
 let shells: Shells | undefined
 function shellOf(url: string) {
@@ -134,7 +135,7 @@ async function audit(name: string, url: string, port: number, times: number): Pr
       runs: times,
       lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
       lcpDrawn: lcpNode && shell ? drawnInFrame(shell.html, lcpNode) : undefined,
-      frameFirst: shell && !shell.whole ? (shell.frameFirst ?? false) : undefined,
+      frameFirst: shell && !shell.whole ? shell.frameFirst : undefined,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,

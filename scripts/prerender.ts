@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
+import type { DrawnPage } from '../src/drawn-page'
 import type { Screen } from '../src/prerender'
 
 const dist = resolve(process.argv[2] ?? 'dist')
@@ -51,7 +52,7 @@ function onlyShown(html: string): string {
 const untilUp = (html: string) => html.replace(/^<([a-z]+)/, '<$1 inert')
 
 const html = untilUp(await renderFirstScreen())
-const shells: Record<string, Omit<Screen, 'path'> & { html: string }> = {}
+const shells: Record<string, DrawnPage> = {}
 const failed: string[] = []
 for (const { path, ...how } of screens()) {
   try {

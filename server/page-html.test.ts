@@ -81,7 +81,7 @@ describe('a page drawn at build time', () => {
     writeFileSync(
       join(drawnDir, '.vite', 'shells.json'),
       JSON.stringify({
-        '/pages/user/set/index': { html: '<h1>设置</h1>', whole: true },
+        '/pages/user/set/index': { html: '<h1>设置</h1>', whole: true, frameFirst: true },
         '/pages/trade/Entrust/index': { html: '<h1>委托</h1>', whole: false, frameFirst: false },
         '/pages/trade/delivery/index': { html: '<h1>交割记录</h1>', whole: false, frameFirst: true },
       }),

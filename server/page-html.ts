@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { DrawnPage } from '../src/drawn-page'
 
 // index.html as each page path gets it. The built page carries the home tab
 // already drawn (between shell marks); any other page gets its own frame drawn
@@ -23,12 +24,6 @@ interface ManifestChunk {
 
 const HOME_PATHS = new Set(['/', '/pages/home/index'])
 
-/** A page's frame drawn at build time; `whole` when that is all it shows before the app runs, `frameFirst` when it is most of its first screen. */
-interface Shell {
-  html: string
-  whole: boolean
-  frameFirst?: boolean
-}
 
 const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
@@ -133,7 +128,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   const home = variant(homeHtml)
   const bare = html.replace(SHELL, '')
   const shellsFile = join(staticDir, '.vite', 'shells.json')
-  const shells: Record<string, Shell> = existsSync(shellsFile) ? JSON.parse(readFileSync(shellsFile, 'utf8')) : {}
+  const shells: Record<string, DrawnPage> = existsSync(shellsFile) ? JSON.parse(readFileSync(shellsFile, 'utf8')) : {}
   const styleOf = (file: string) => `<style>${readFileSync(join(staticDir, file), 'utf8').replace(/<\/style/gi, '<\\/style')}</style>`
   // Compressed once: every path that is no page of the build shares it.
   const bareVariant = variant(bare)
@@ -186,7 +181,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
       if (shell !== undefined) {
         page = page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${shell}<!--/shell--></div>`)
         // a page whose first screen is its data fetches its code at once: the data needs it to be shown
-        const { whole, frameFirst = whole } = shells[path]!
+        const { whole, frameFirst } = shells[path]!
         if (frameFirst) page = codeAfterPaint(page, !whole)
       }
       found = page === bare ? bareVariant : variant(page)

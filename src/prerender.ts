@@ -4,6 +4,7 @@
 // over it.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import type { DrawnPage } from './drawn-page'
 import { createMemoryHistory } from './host/history'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
@@ -58,12 +59,8 @@ export function renderFirstScreen(): Promise<string> {
   return render(HOME_PATH, noStorage)
 }
 
-/** How a page is sent drawn: `whole` when it sends no first loads, so that its drawn frame is all it shows at first; `frameFirst` when its frame is what its first screen mostly shows (its code waits until it has been painted). */
-export interface Screen {
-  path: string
-  whole: boolean
-  frameFirst: boolean
-}
+/** A page to draw, and how it is sent. */
+export type Screen = { path: string } & Omit<DrawnPage, 'html'>
 
 /** Every page of the route table but the first screen and those with parameters. */
 export const screens = (): Screen[] =>
