@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, test, type ExpectStatic } from 'vitest'
 import { startServer, type RunningServer } from '../server/main'
@@ -47,6 +47,24 @@ async function setFault(server: RunningServer, kind: FaultKind | null) {
 
 
 
+/** The page's requests not yet answered, from now on. */
+function requestsInFlight(page: Page) {
+  const open = new Set<Request>()
+  const opened = (r: Request) => open.add(r)
+  const closed = (r: Request) => open.delete(r)
+  page.on('request', opened)
+  page.on('requestfinished', closed)
+  page.on('requestfailed', closed)
+  return {
+    list: () => [...open].map((r) => new URL(r.url()).pathname),
+    stop() {
+      page.off('request', opened)
+      page.off('requestfinished', closed)
+      page.off('requestfailed', closed)
+    },
+  }
+}
+
 // The pages are visited in a few shards at once, each with its own server (the
 // hit counts are per server), so a slow kind of fault does not add up page by page.
 const SHARDS = 3
@@ -71,12 +89,14 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       await signIn(page, server.url, server.settings.demoPhone, server.settings.demoPassword)
       await setFault(server, kind)
       const before = errors.length
+      const inFlight = requestsInFlight(page)
       await page.goto(new URL(row.path + QUERY, server.url).href)
       // settled: every reply (or the client's timeout) has come and the page has drawn it
       const where = `${row.path} under ${kind}`
       await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch((e: unknown) => {
-        throw new Error(`${where}: the network never went quiet`, { cause: e })
+        throw new Error(`${where}: the network never went quiet; still open: ${inFlight.list().join(', ') || 'none'}`, { cause: e })
       })
+      inFlight.stop()
 
       // it renders, and nothing is left spinning once the replies have been drawn (given time: thirteen kinds run at once)
       await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 6000 }).toBe(1)
