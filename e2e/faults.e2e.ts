@@ -25,7 +25,9 @@ afterAll(async () => {
 })
 
 async function newPage(server: RunningServer, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  // No offline worker: once installed it would fetch the whole shell while the next rows load, and hold
+  // the page's requests behind it on a busy machine (the worker has its own test, pwa.e2e.ts).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
   const page = await context.newPage()
   untilAppUp(page)
   page.on('pageerror', (e) => errors.push(`${page.url()} pageerror: ${e.message}`))
@@ -93,8 +95,9 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       await page.goto(new URL(row.path + QUERY, server.url).href)
       // settled: every reply (or the client's timeout) has come and the page has drawn it
       const where = `${row.path} under ${kind}`
-      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch((e: unknown) => {
-        throw new Error(`${where}: the network never went quiet; still open: ${inFlight.list().join(', ') || 'none'}`, { cause: e })
+      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(async (e: unknown) => {
+        const open = inFlight.list().join(', ') || 'none'
+        throw new Error(`${where}: the network never went quiet; still open: ${open}; the server saw ${JSON.stringify(await hits(server))}`, { cause: e })
       })
       inFlight.stop()
 
