@@ -25,9 +25,7 @@ afterAll(async () => {
 })
 
 async function newPage(server: RunningServer, errors: string[]): Promise<Page> {
-  // No offline worker: once installed it would fetch the whole shell while the next rows load, and hold
-  // the page's requests behind it on a busy machine (the worker has its own test, pwa.e2e.ts).
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   untilAppUp(page)
   page.on('pageerror', (e) => errors.push(`${page.url()} pageerror: ${e.message}`))
