@@ -108,6 +108,16 @@ describe('the page takes up what the starter sent', () => {
     expect(wire.filter((r) => r.url === '/api/goods/one?goodsId=7')).toHaveLength(2)
   })
 
+  test('the old request is given up when the page asks again', async () => {
+    const { api, start, wire, advance } = setup()
+    start()
+    advance(TAKE_WINDOW_MS + 1)
+    await api.get('/goods/one', { goodsId: '7' }, { login: true })
+    const [old, again] = wire.filter((r) => r.url === '/api/goods/one?goodsId=7')
+    expect(old?.init.signal?.aborted).toBe(true)
+    expect(again?.init.signal?.aborted).toBe(false)
+  })
+
   test.each([
     ['an HTTP error', async () => json({}, 502), { failure: 'http', msg: MESSAGES.http }],
     ['a refusal', async () => json({ success: false, msg: '商品不存在', data: null }), { failure: 'server', msg: '商品不存在' }],

@@ -47,7 +47,11 @@ export function takeInFlight(key: string, now = performance.now(), scope?: objec
   const found = reg.entries.get(key)
   if (!found) return undefined
   reg.entries.delete(key)
-  if (now - found.startedAt > TAKE_WINDOW_MS) return undefined
+  if (now - found.startedAt > TAKE_WINDOW_MS) {
+    // the page asks again: the old request goes, so its unread reply does not hold a connection
+    found.abort()
+    return undefined
+  }
   found.taken()
   return found
 }
