@@ -65,6 +65,19 @@ function requestsInFlight(page: Page) {
   }
 }
 
+/** What the page shows and what the first loads' registry still holds, for a failure's message. */
+function appState(): string {
+  const reg = (globalThis as Record<symbol, { entries: Map<string, unknown>; appAsking: boolean } | undefined>)[Symbol.for('velmora.firstLoads')]
+  return JSON.stringify({
+    url: location.href,
+    drawnFrameLeft: document.querySelector('#app > [inert]') !== null,
+    pages: [...document.querySelectorAll<HTMLElement>('.page')].map((p) => `${p.dataset.page}${p.hidden || p.style.display === 'none' ? ' (hidden)' : ''} children=${p.childElementCount}`),
+    waiting: reg ? [...reg.entries.keys()] : 'no registry',
+    appAsking: reg?.appAsking,
+    scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => new URL(r.name).pathname),
+  })
+}
+
 // The pages are visited in a few shards at once, each with its own server (the
 // hit counts are per server), so a slow kind of fault does not add up page by page.
 const SHARDS = 3
@@ -95,7 +108,8 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       const where = `${row.path} under ${kind}`
       await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(async (e: unknown) => {
         const open = inFlight.list().join(', ') || 'none'
-        throw new Error(`${where}: the network never went quiet; still open: ${open}; the server saw ${JSON.stringify(await hits(server))}`, { cause: e })
+        const state = await page.evaluate(appState).catch((x: unknown) => String(x))
+        throw new Error(`${where}: the network never went quiet; still open: ${open}; the server saw ${JSON.stringify(await hits(server))}; the app: ${state}`, { cause: e })
       })
       inFlight.stop()
 

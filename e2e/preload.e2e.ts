@@ -1,3 +1,5 @@
+import { createServer, request as httpRequest, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
@@ -48,6 +50,39 @@ async function coldPage(saved: { token: string; expiresAt: number } | null): Pro
 async function goodsId(token: string): Promise<number> {
   const res = await fetch(new URL('/api/goods/list', h.server.url), { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()) as { data: Array<{ goodsId: number }> }).data[0]!.goodsId
+}
+
+/**
+ * A front for the server that sends each page in two pieces, the head up to the
+ * first script and, `pauseMs` later, the rest, as a slow line does; all else passes through.
+ */
+async function inPieces(pauseMs: number): Promise<string> {
+  const target = new URL(h.server.url)
+  const front: Server = createServer((req, res) => {
+    const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' }
+    const up = httpRequest({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers }, (answer) => {
+      const isPage = (answer.headers['content-type'] ?? '').startsWith('text/html')
+      if (!isPage) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+        return
+      }
+      const chunks: Buffer[] = []
+      answer.on('data', (c: Buffer) => chunks.push(c))
+      answer.on('end', () => {
+        const html = Buffer.concat(chunks).toString()
+        const cut = html.indexOf('</script>') + '</script>'.length
+        const { 'content-length': _length, ...rest } = answer.headers
+        res.writeHead(answer.statusCode ?? 200, rest)
+        res.write(html.slice(0, cut))
+        setTimeout(() => res.end(html.slice(cut)), pauseMs)
+      })
+    })
+    req.pipe(up)
+  })
+  await new Promise<void>((ok) => front.listen(0, '127.0.0.1', ok))
+  closers.push(() => new Promise<void>((ok) => front.close(() => ok())))
+  return `http://127.0.0.1:${(front.address() as AddressInfo).port}`
 }
 
 describe('first loads', () => {
@@ -112,6 +147,34 @@ describe('first loads', () => {
     await expect.poll(() => page.locator(`[data-page="${PAGES.trade}"] .row`).count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     expect(api.filter((r) => r.startsWith('GET /api/goods/list'))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  test.each([
+    ['a page whose code waits for its frame to be painted', PAGES.transfer],
+    ['a page whose code is fetched at once', PAGES.personalData],
+  ])('%s, sent in pieces with its first script already cached, still starts and takes up its load', async (_name, path) => {
+    const front = await inPieces(800)
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    closers.push(() => context.close())
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const api: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/api/')) api.push(url.pathname)
+    })
+    // the first visit fills the cache with the first script; the session is saved as the app saves it
+    await page.goto(new URL('/pages/NotDefined/index', front).href)
+    const saved = await session()
+    await page.evaluate((s) => localStorage.setItem('velmora.session', JSON.stringify(s)), saved)
+    api.length = 0
+
+    await page.goto(new URL(path, front).href, { waitUntil: 'commit' })
+    await page.waitForFunction(() => document.querySelector('#app > [inert]') === null && document.querySelector('.page') !== null, undefined, { timeout: 15_000 })
+    await page.waitForLoadState('networkidle', { timeout: 15_000 })
+    expect(api.filter((p) => p === '/api/getLoginUser')).toHaveLength(1)
     expect(errors).toEqual([])
   })
 })

@@ -106,8 +106,10 @@ describe('a page drawn at build time', () => {
       '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
     )
     expect(whole.match(/rel="manifest"/g)).toHaveLength(1)
+    expect(whole).toMatch(/<html data-loads-later[\s>]/)
     const data = pages('/pages/trade/Entrust/index').plain.toString()
     expect(data).not.toContain('<template')
+    expect(data).not.toContain('data-loads-later')
     expect(data).toContain('<link rel="manifest" href="/manifest.webmanifest">')
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
     expect(data).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js">')
@@ -117,8 +119,9 @@ describe('a page drawn at build time', () => {
   test('shown first by its frame, with rows to fetch below it: its code after the paint, its loads at once', () => {
     const html = createPageHtml(drawnDir)('/pages/trade/delivery/index').plain.toString()
     expect(html).toContain(
-      '<template data-app-code data-loads-now><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Delivery.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
+      '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Delivery.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
     )
+    expect(html).not.toContain('data-loads-later')
     expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toContain('rel="modulepreload"')
   })
 })
@@ -161,6 +164,8 @@ describe("the home page announces its banner's first picture", () => {
       expect(home).toContain('<title>x</title><link rel="preload" as="image" fetchpriority="high" href="/static/a.png">\n    <script type="module" async crossorigin src="/assets/first.js"></script><template')
       expect(home).toContain('<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/vue.js"></template>')
       expect(home.match(/modulepreload/g)).toHaveLength(2)
+      // its loads wait with its code, said where the first script can read it however early it runs
+      expect(home).toMatch(/^<html data-loads-later[\s>]/)
       expect(pages('/pages/trade/Entrust/index').plain.toString()).not.toContain('<template')
     } finally {
       writeFileSync(join(dir, 'index.html'), built)

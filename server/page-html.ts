@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { DrawnPage } from '../src/drawn-page'
+import { LOADS_LATER } from '../src/preload/start-app'
 
 // index.html as each page path gets it. The built page carries the home tab
 // already drawn (between shell marks); any other page gets its own frame drawn
@@ -39,7 +40,9 @@ function codeAfterPaint(html: string, loadsNow = false): string {
   if (!links.length) return html
   const manifest = html.match(MANIFEST_LINK) ?? []
   const later = [...links, ...manifest].map((l) => l.trim()).join('')
-  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code${loadsNow ? ' data-loads-now' : ''}>${later}</template></head>`)
+  const out = html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
+  // said on the first tag: the first loads' script may run before the template has been read
+  return loadsNow ? out : out.replace(/<html(?=[\s>])/, `<html ${LOADS_LATER}`)
 }
 
 /** Puts a link first in the head (after the charset and the policy), before any script: the browser asks for it first. */

@@ -30,6 +30,7 @@ function deps(doc: Document) {
 afterEach(() => {
   document.head.innerHTML = ''
   document.body.innerHTML = ''
+  document.documentElement.removeAttribute('data-loads-later')
 })
 
 describe('starting the app', () => {
@@ -92,12 +93,13 @@ describe('starting the app', () => {
   describe("the page's first loads", () => {
     const LATER = `<template data-app-code>${ENTRY}</template>`
     test.each([
-      ['a page that fetches its code at once', ENTRY, true],
-      ['the development server, which has no entry link', '', true],
-      ['a drawn page that keeps its code for after its paint', LATER, false],
-      ['a page that keeps its code but has rows to fetch below its frame', `<template data-app-code data-loads-now>${ENTRY}</template>`, true],
-    ])('%s: sent at once is %s', (_name, head, atOnce) => {
+      { name: 'a page that fetches its code at once', head: ENTRY, loadsLater: false, atOnce: true },
+      { name: 'the development server, which has no entry link', head: '', loadsLater: false, atOnce: true },
+      { name: 'a drawn page that keeps its code and its loads for after its paint', head: LATER, loadsLater: true, atOnce: false },
+      { name: 'a page that keeps its code but has rows to fetch below its frame', head: LATER, loadsLater: false, atOnce: true },
+    ])('$name: sent at once is $atOnce', ({ head, loadsLater, atOnce }) => {
       const t = deps(page(head, '<h1>首页</h1>'))
+      if (loadsLater) document.documentElement.setAttribute('data-loads-later', '')
       const loads = vi.fn()
       startAppAfterPaint({ ...t.d, loads })
       expect(loads).toHaveBeenCalledTimes(atOnce ? 1 : 0)
@@ -105,6 +107,7 @@ describe('starting the app', () => {
 
     test('a page that keeps its code sends them as its code starts, once; a failing load does not stop the app', async () => {
       const t = deps(page(`<template data-app-code>${ENTRY}</template>`, '<h1>首页</h1>'))
+      document.documentElement.setAttribute('data-loads-later', '')
       const loads = vi.fn(() => {
         throw new Error('storage')
       })
@@ -117,6 +120,53 @@ describe('starting the app', () => {
       t.fire(1500)
       expect(loads).toHaveBeenCalledTimes(1)
       expect(t.run).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  describe('run while the page is still coming in (the first script from the cache, the page in pieces)', () => {
+    function loading() {
+      document.head.innerHTML = ''
+      document.body.innerHTML = ''
+      return vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    }
+    function parsed(ready: ReturnType<typeof loading>, head: string, app: string) {
+      page(head, app)
+      ready.mockReturnValue('interactive')
+      document.dispatchEvent(new Event('DOMContentLoaded'))
+    }
+
+    test.each([
+      ['its code links come later in the head', ENTRY, ''],
+      ["its code's template comes later in the head", `<template data-app-code>${ENTRY}</template>`, ''],
+    ])('%s: its loads leave at once, and the app starts once the page has been read', (_name, head, app) => {
+      const ready = loading()
+      try {
+        const t = deps(document)
+        const loads = vi.fn()
+        startAppAfterPaint({ ...t.d, loads })
+        expect(loads).toHaveBeenCalledTimes(1)
+        expect(t.run).not.toHaveBeenCalled()
+        parsed(ready, head, app)
+        expect(t.run).toHaveBeenCalledWith(new URL('/assets/index.js', document.baseURI).href)
+        expect(loads).toHaveBeenCalledTimes(1)
+      } finally {
+        ready.mockRestore()
+      }
+    })
+
+    test('its frame comes later in the body: the app still waits for the frame to be painted', async () => {
+      const ready = loading()
+      try {
+        const t = deps(document)
+        startAppAfterPaint(t.d)
+        parsed(ready, ENTRY, '<h1>设置</h1>')
+        await t.settle()
+        expect(t.run).not.toHaveBeenCalled()
+        t.fire(1500)
+        expect(t.run).toHaveBeenCalledTimes(1)
+      } finally {
+        ready.mockRestore()
+      }
     })
   })
 

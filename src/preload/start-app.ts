@@ -49,29 +49,47 @@ function shown(img: HTMLImageElement): Promise<void> {
 /** Where a page drawn whole keeps its code's links until it has been painted. */
 export const LATER_CODE = 'template[data-app-code]'
 
+/**
+ * On `<html>`: the page keeps its first loads for when its code starts (the home
+ * tab, drawn with its banner, needs neither for its first screen). It sits on the
+ * page's first tag, as this script may run before the rest has been read.
+ */
+export const LOADS_LATER = 'data-loads-later'
+
 export function startAppAfterPaint(deps: StartDeps): void {
-  const later = deps.doc.querySelector<HTMLTemplateElement>(LATER_CODE)
+  let sent = false
   const loads = () => {
+    if (sent) return
+    sent = true
     try {
       deps.loads?.()
     } catch {
       // the page asks for itself
     }
   }
+  if (!deps.doc.documentElement.hasAttribute(LOADS_LATER)) loads()
+  // This script is async: from the cache it can run while the page is still
+  // coming in, before the entry link, the code's template or the frame exist.
+  if (deps.doc.readyState === 'loading') deps.doc.addEventListener('DOMContentLoaded', () => startOnceRead(deps, loads), { once: true })
+  else startOnceRead(deps, loads)
+}
+
+function startOnceRead(deps: StartDeps, loads: () => void): void {
+  const later = deps.doc.querySelector<HTMLTemplateElement>(LATER_CODE)
   const link = deps.doc.querySelector<HTMLLinkElement>(APP_ENTRY) ?? later?.content.querySelector<HTMLLinkElement>(APP_ENTRY)
-  // loads wait with the code, but where the page has rows to fetch below its frame
-  const loadsNow = !later || later.hasAttribute('data-loads-now')
-  if (loadsNow || !link) loads()
   // the development server loads the app with its own script tag
-  if (!link) return
+  if (!link) {
+    loads()
+    return
+  }
   const href = new URL(link.getAttribute('href') ?? '', deps.doc.baseURI).href
   let started = false
   const start = () => {
     if (started) return
     started = true
+    loads()
     // the code of a page shown by its frame is fetched only now, all of it at once
     if (later) {
-      if (!loadsNow) loads()
       deps.doc.head.append(later.content.cloneNode(true))
       later.remove()
     }
