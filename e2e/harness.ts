@@ -77,7 +77,11 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
  * test never types into the drawn frame.
  */
 export function untilAppUp(page: Page): void {
-  const up = () => page.waitForFunction(() => !document.querySelector('#app > [inert]'), undefined, { timeout: 10_000 }).catch(() => undefined)
+  // a drawn frame that is never replaced is an app that never started: say so here, not in a later step's timeout
+  const up = () =>
+    page.waitForFunction(() => !document.querySelector('#app > [inert]'), undefined, { timeout: 15_000 }).catch((e: unknown) => {
+      throw new Error(`the app never came up over the drawn frame of ${page.url()}`, { cause: e })
+    })
   const goto = page.goto.bind(page)
   const reload = page.reload.bind(page)
   page.goto = async (...args) => {
