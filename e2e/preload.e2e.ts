@@ -155,26 +155,15 @@ describe('first loads', () => {
     ['a page whose code is fetched at once', PAGES.personalData],
   ])('%s, sent in pieces with its first script already cached, still starts and takes up its load', async (_name, path) => {
     const front = await inPieces(800)
-    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    closers.push(() => context.close())
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const api: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/api/')) api.push(url.pathname)
-    })
-    // the first visit fills the cache with the first script; the session is saved as the app saves it
+    const { page, api, errors } = await coldPage(await session())
+    // the first visit fills the cache with the first script
     await page.goto(new URL('/pages/NotDefined/index', front).href)
-    const saved = await session()
-    await page.evaluate((s) => localStorage.setItem('velmora.session', JSON.stringify(s)), saved)
     api.length = 0
 
     await page.goto(new URL(path, front).href, { waitUntil: 'commit' })
     await page.waitForFunction(() => document.querySelector('#app > [inert]') === null && document.querySelector('.page') !== null, undefined, { timeout: 15_000 })
     await page.waitForLoadState('networkidle', { timeout: 15_000 })
-    expect(api.filter((p) => p === '/api/getLoginUser')).toHaveLength(1)
+    expect(api.filter((r) => r.startsWith('GET /api/getLoginUser'))).toHaveLength(1)
     expect(errors).toEqual([])
   })
 })
