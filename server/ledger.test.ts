@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BillCategory, listBills, moveBalance } from './ledger'
+import { BillCategory, listBills, MAX_BALANCE, moveBalance } from './ledger'
 import { Refusal } from './http'
 import { START, testServer, type TestServer } from './test-support'
 
@@ -43,6 +43,38 @@ describe('moveBalance', () => {
     expect(moveBalance(server.db, { uid, account: 'mentionCargo', delta: 0, mark: '无', at })).toBe(0)
     expect(server.db.prepare('SELECT count(*) AS n FROM bills WHERE uid = ? AND category = 18').get(uid)).toEqual({ n: 0 })
     expect(() => moveBalance(server.db, { uid, account: 'nowMoney', delta: 0.5, mark: '半分', at })).toThrow(RangeError)
+  })
+})
+
+describe('the ceiling of a balance', () => {
+  const set = (cents: number) => server.db.prepare('UPDATE members SET mention_cargo = ? WHERE uid = ?').run(cents, uid)
+  const lines = () => (server.db.prepare('SELECT count(*) AS n FROM bills WHERE uid = ? AND category = 18').get(uid) as { n: number }).n
+
+  test.each([
+    ['a credit one cent past it', MAX_BALANCE, 1],
+    ['a credit beyond 2^53 cents', 0, Number.MAX_SAFE_INTEGER],
+  ])('%s is refused, naming the account and the limit', (_label, start, delta) => {
+    set(start)
+    const before = lines()
+    expect(() => moveBalance(server.db, { uid, account: 'mentionCargo', delta, mark: '入账', at })).toThrow(
+      new Refusal('提货券将超过上限10000000000.00，无法入账'),
+    )
+    expect(() => moveBalance(server.db, { uid, account: 'mentionCargo', delta, mark: '入账', at, full: '对方已满' })).toThrow(new Refusal('对方已满'))
+    expect(lines()).toBe(before)
+  })
+
+  test('a debit is taken even from a balance above the ceiling, and a credit up to it is taken', () => {
+    set(MAX_BALANCE + 5_00)
+    expect(moveBalance(server.db, { uid, account: 'mentionCargo', delta: -1_00, mark: '出', at })).toBe(MAX_BALANCE + 4_00)
+    set(MAX_BALANCE - 1)
+    expect(moveBalance(server.db, { uid, account: 'mentionCargo', delta: 1, mark: '入', at })).toBe(MAX_BALANCE)
+  })
+
+  test('giving back what the account held passes the ceiling, but never the readable range', () => {
+    set(MAX_BALANCE)
+    expect(moveBalance(server.db, { uid, account: 'mentionCargo', delta: 3_00, mark: '撤单退回', at, release: true })).toBe(MAX_BALANCE + 3_00)
+    expect(() => moveBalance(server.db, { uid, account: 'mentionCargo', delta: Number.MAX_SAFE_INTEGER, mark: '退回', at, release: true })).toThrow(Refusal)
+    set(0)
   })
 })
 

@@ -4,7 +4,7 @@ import type { Module } from './module'
 import { offsetOf } from './fields'
 import { Refusal } from './refusal'
 import { displayTime } from './market/time'
-import { centsToNumber } from './money'
+import { centsToNumber, centsToText } from './money'
 import type { BillLine } from '../src/net/api/funds'
 
 // The bill ledger: one line for every movement of a member's balances,
@@ -60,6 +60,14 @@ export const ACCOUNTS = {
 } as const satisfies Record<string, AccountDef>
 export type Account = keyof typeof ACCOUNTS
 
+/**
+ * The most any account may hold, in cents (10,000,000,000.00). Far above any
+ * real figure, and far enough below 2^53 that sums of a member's accounts,
+ * a team's figures and percentages of them stay exact: a balance past 2^53
+ * could no longer be read back as a number at all.
+ */
+export const MAX_BALANCE = 1_000_000_000_000
+
 export interface Movement {
   uid: number
   account: Account
@@ -70,6 +78,15 @@ export interface Movement {
   link?: { type: string; id: number }
   /** Refusal text when a debit exceeds the balance; default "<label>不足". */
   short?: string
+  /** Refusal text when a credit would take the balance past MAX_BALANCE; default names the account and the limit. */
+  full?: string
+  /**
+   * The credit gives back what this account held (an open order's
+   * reservation, a refused withdrawal): it was taken out under the ceiling,
+   * so it only has to stay readable. Day-end expiries and fills can then never
+   * be stuck on a member whom other credits have brought up to the ceiling.
+   */
+  release?: boolean
 }
 
 const updates = new WeakMap<Db, Map<Account, ReturnType<Db['prepare']>>>()
@@ -82,7 +99,10 @@ function updateOf(db: Db, account: Account): ReturnType<Db['prepare']> {
     // The column name comes from ACCOUNTS, never from a request.
     const col = ACCOUNTS[account].column
     stmt = db.prepare(
-      `UPDATE members SET ${col} = ${col} + @delta WHERE uid = @uid AND ${col} + @delta >= 0 RETURNING ${col} AS balance`,
+      // A credit may not pass the ceiling; a debit is always allowed down to zero.
+      `UPDATE members SET ${col} = ${col} + @delta
+       WHERE uid = @uid AND ${col} + @delta >= 0 AND (@delta < 0 OR ${col} + @delta <= @max)
+       RETURNING ${col} AS balance`,
     )
     byAccount.set(account, stmt)
   }
@@ -90,8 +110,9 @@ function updateOf(db: Db, account: Account): ReturnType<Db['prepare']> {
 }
 
 /**
- * Moves a balance and writes its bill line. A debit larger than the balance
- * throws a Refusal and changes nothing. Returns the balance after the move.
+ * Moves a balance and writes its bill line. A debit larger than the balance,
+ * or a credit that would take it past MAX_BALANCE, throws a Refusal and
+ * changes nothing. Returns the balance after the move.
  */
 export function moveBalance(db: Db, m: Movement): number {
   if (!Number.isSafeInteger(m.delta)) throw new RangeError(`not a whole number of cents: ${m.delta}`)
@@ -103,10 +124,11 @@ export function moveBalance(db: Db, m: Movement): number {
     if (!row) throw new Error(`no member ${m.uid}`)
     return row.balance
   }
-  const row = updateOf(db, m.account).get({ uid: m.uid, delta: m.delta }) as { balance: number } | undefined
+  const row = updateOf(db, m.account).get({ uid: m.uid, delta: m.delta, max: m.release ? Number.MAX_SAFE_INTEGER : MAX_BALANCE }) as { balance: number } | undefined
   if (!row) {
     const exists = db.prepare('SELECT 1 FROM members WHERE uid = ?').get(m.uid)
     if (!exists) throw new Error(`no member ${m.uid}`)
+    if (m.delta > 0) throw new Refusal(m.full ?? `${def.label}将超过上限${centsToText(MAX_BALANCE)}，无法入账`)
     throw new Refusal(m.short ?? `${def.label}不足`)
   }
   addBill(db, {

@@ -13,6 +13,7 @@ import type { Extract, ExtractStatus, Recharge, RechargeConfig, RechargePaid, Se
 // never part, and a debit that the balance does not cover changes nothing.
 
 export const MIN_OFFLINE_RECHARGE = 100_00
+/** The most one recharge may be, online or offline (packages included). */
 export const MAX_PACKAGE_AMOUNT = 99_999_00
 
 export const TEXT = {
@@ -25,6 +26,7 @@ export const TEXT = {
   noSuchReceiver: '此账号不存在，无法转账',
   toSelf: '不能转账给自己',
   receiverChanged: '收款人姓名不符，请重新输入账户',
+  receiverFull: '对方代金券已达上限，无法转账',
   short: '代金券不足',
   noSettlement: '结算记录不存在',
 } as const
@@ -277,7 +279,7 @@ export function decideExtract(db: Db, serial: string, approve: boolean, reason: 
       .run(approve ? 1 : -1, approve ? '' : reason, at, e.extract_id).changes
     if (changed === 0) throw new Refusal(TEXT.decided)
     if (!approve) {
-      moveBalance(db, { uid: e.uid, account: 'nowMoney', delta: e.price, mark: '提现未通过退回', at, link: { type: 'extract', id: e.extract_id } })
+      moveBalance(db, { uid: e.uid, account: 'nowMoney', delta: e.price, mark: '提现未通过退回', at, link: { type: 'extract', id: e.extract_id }, release: true })
     }
   })()
 }
@@ -332,7 +334,7 @@ export function transfer(db: Db, t: { fromUid: number; username: string; nicknam
     )
     const link = { type: 'transfer', id }
     moveBalance(db, { uid: from.uid, account: 'nowMoney', delta: -t.cents, mark: `转账给${to.nickname || to.username}`, at: t.at, link, short: TEXT.short })
-    moveBalance(db, { uid: to.uid, account: 'nowMoney', delta: t.cents, mark: `收到${from.nickname || from.username}转账`, at: t.at, link })
+    moveBalance(db, { uid: to.uid, account: 'nowMoney', delta: t.cents, mark: `收到${from.nickname || from.username}转账`, at: t.at, link, full: TEXT.receiverFull })
   })()
 }
 

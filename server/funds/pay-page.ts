@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { toSeconds } from '../market/time'
 import { centsToText } from '../money'
+import { Refusal } from '../refusal'
 import { decideRecharge, rechargeByToken } from './logic'
 
 // The substitute server's own payment page, standing in for an outside
@@ -101,12 +102,18 @@ export function payPageRoutes(app: FastifyInstance): void {
       const action = request.body && typeof request.body === 'object' ? request.body.action : undefined
       if (action !== 'pay' && action !== 'cancel') return statePage(reply, r)
       // A repeated submit finds the recharge decided and changes nothing.
-      decideRecharge(db, r.recharge_id, {
-        approve: action === 'pay',
-        mark: '已取消支付',
-        at: toSeconds(app.velmora.now()),
-        creditMark: '在线充值',
-      })
+      try {
+        decideRecharge(db, r.recharge_id, {
+          approve: action === 'pay',
+          mark: '已取消支付',
+          at: toSeconds(app.velmora.now()),
+          creditMark: '在线充值',
+        })
+      } catch (err) {
+        // A credit the ledger refuses (the balance would pass its ceiling): the recharge stays pending.
+        if (!(err instanceof Refusal)) throw err
+        return page(reply, 409, '支付失败', `<h1>支付失败</h1><div class="card"><p class="state">${escapeHtml(err.message)}</p></div>`)
+      }
       return statePage(reply, rechargeByToken(db, token) ?? r)
     })
   })

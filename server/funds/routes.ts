@@ -71,7 +71,7 @@ export function fundsRoutes(app: FastifyInstance): void {
 
   handle(app, fundsApi.rechargeAdd, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const cents = money(input, 'price', '充值金额', { min: 1 })
+    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
     const img = has(input, 'credentialsImg') ? text(input, 'credentialsImg', '充值凭证', { max: 200 }) : ''
     reportOffline(ctx.db, { uid, cents, credentialsImg: img, at: at(ctx) })
     return { data: null, msg: '提交成功，请等待审核' }
@@ -79,7 +79,7 @@ export function fundsRoutes(app: FastifyInstance): void {
 
   handle(app, fundsApi.rechargeAddOnline, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const cents = money(input, 'price', '充值金额', { min: 1 })
+    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
     const r = createOnline(ctx.db, { uid, cents, packageId: 0, at: at(ctx) })
     return { data: payUrlOf(ctx.request, r.token), msg: '订单已创建，请在支付页面完成支付' }
   })

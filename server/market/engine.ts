@@ -101,6 +101,7 @@ function closeOpen(db: Db, entrust: EntrustRow, mark: string, at: number): void 
       mark,
       at,
       link: { type: 'entrust', id: entrust.entrust_id },
+      release: true,
     })
   } else {
     db.prepare(
@@ -279,7 +280,7 @@ function executeTrade(
   // trade and its fee are paid. A fill below the limit leaves the difference.
   const held = units * (buy.price + buy.fee_unit)
   fill(db, buy, units, held, at)
-  moveBalance(db, { uid: buy.uid, account, delta: held, mark: `${name}成交解冻`, at, link })
+  moveBalance(db, { uid: buy.uid, account, delta: held, mark: `${name}成交解冻`, at, link, release: true })
   moveBalance(db, { uid: buy.uid, account, delta: -amount, mark: `${name}买入成交`, at, link })
   moveBalance(db, { uid: buy.uid, account, delta: -buyerFee, mark: `${name}买入手续费`, at, link })
   ensureHold(db, buy.uid, goods.goods_id)
