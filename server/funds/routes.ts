@@ -41,26 +41,30 @@ function stateOf(input: Fields, field: string, label: string): -1 | 0 | 1 {
 
 const at = (ctx: Ctx) => toSeconds(ctx.now())
 
-// Wrong trading passwords per member: a few tries, then a pause, so six digits cannot be walked through.
+// Trading-password checks per member: a few tries, then a pause, so six digits cannot be walked through.
+// Each check is counted before the password is verified (a right one takes its count back), so a burst
+// of parallel guesses gets no more checks than the limit: the count never waits behind scrypt.
 const TRADE_PASSWORD_TRIES = 5
 const TRADE_PASSWORD_WINDOW_MS = 15 * 60_000
-const misses = new WeakMap<object, Map<number, { count: number; since: number }>>()
+const tries = new WeakMap<object, Map<number, { count: number; since: number }>>()
 
 async function checkTradePassword(ctx: Ctx, input: Fields): Promise<void> {
   const member = ctx.requireUser()
   const typed = text(input, 'erpassword', '交易密码', { keepSpaces: true, max: 64 })
-  let byMember = misses.get(ctx.db)
-  if (!byMember) misses.set(ctx.db, (byMember = new Map()))
+  let byMember = tries.get(ctx.db)
+  if (!byMember) tries.set(ctx.db, (byMember = new Map()))
   const now = ctx.now()
-  const seen = byMember.get(member.uid)
-  if (seen && now - seen.since > TRADE_PASSWORD_WINDOW_MS) byMember.delete(member.uid)
-  const current = byMember.get(member.uid)
-  if (current && current.count >= TRADE_PASSWORD_TRIES) throw new Refusal('交易密码错误次数过多，请15分钟后再试')
+  let entry = byMember.get(member.uid)
+  if (entry && now - entry.since > TRADE_PASSWORD_WINDOW_MS) entry = undefined
+  if (entry && entry.count >= TRADE_PASSWORD_TRIES) throw new Refusal('交易密码错误次数过多，请15分钟后再试')
+  if (!entry) byMember.set(member.uid, (entry = { count: 0, since: now }))
+  entry.count += 1
+  const counted = entry
   if (await verifyPassword(typed, member.trade_password_hash)) {
-    byMember.delete(member.uid)
+    // Right: this check is taken back, and the misses before it are forgiven.
+    if (byMember.get(member.uid) === counted) byMember.delete(member.uid)
     return
   }
-  byMember.set(member.uid, { count: (current?.count ?? 0) + 1, since: current?.since ?? now })
   throw new Refusal(TEXT.wrongTradePassword)
 }
 
