@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -153,6 +154,39 @@ describe('image upload', () => {
     expect(res.statusCode).toBe(200)
     expect(body(res)).toEqual({ success: false, msg: '图片大小不能超过39KB', data: null })
     expect(uploaded()).toHaveLength(before)
+  })
+
+  // The limit must hold however the bytes arrive: here the first chunk ends exactly at the
+  // limit and the rest comes later, so no chunk is seen after the limit was reached.
+  test.each([
+    ['a small PNG followed by 6 MB', 6],
+    ['a small PNG followed by 20 MB', 20],
+  ])('%s, cut at the limit between two chunks, is refused and nothing is stored', async (_label, mb) => {
+    const server = await testServer()
+    try {
+      const as = await demoBearer(server)
+      const limit = server.settings.uploadLimitBytes
+      const boundary = 'limit-boundary'
+      const content = Buffer.concat([PNG, Buffer.alloc(mb * 1024 * 1024, 7)])
+      const stream = new PassThrough()
+      stream.write(
+        Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`),
+          content.subarray(0, limit),
+        ]),
+      )
+      setTimeout(() => stream.end(Buffer.concat([content.subarray(limit), Buffer.from(`\r\n--${boundary}--\r\n`)])), 30)
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/upload/image',
+        headers: { authorization: as, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: stream,
+      })
+      expect(body(res)).toEqual({ success: false, msg: '图片大小不能超过5MB', data: null })
+      expect(readdirSync(join(server.settings.dataDir, 'uploads'))).toHaveLength(0)
+    } finally {
+      await server.close()
+    }
   })
 
   test('the sent file name never reaches the disk', async () => {

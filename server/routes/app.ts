@@ -98,6 +98,8 @@ function megabytes(bytes: number): string {
   return Number.isInteger(mb) ? `${mb}MB` : `${Math.round(bytes / 1024)}KB`
 }
 
+const tooLarge = (settings: Settings) => `图片大小不能超过${megabytes(settings.uploadLimitBytes)}`
+
 export function appRoutes(app: FastifyInstance): void {
   const { settings: config } = app.velmora
   handle(app, appApi.getVersion, (input, ctx) => {
@@ -115,11 +117,13 @@ export function appRoutes(app: FastifyInstance): void {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
       bytes = await part.toBuffer()
+      // toBuffer() throws only when a chunk arrives after the limit was reached; a file whose
+      // bytes up to the limit ended a chunk comes back cut short, and a picture at its start
+      // would still decode. The stream's own flag says so whatever the chunks were.
+      if (part.file.truncated) throw new Refusal(tooLarge(settings))
     } catch (err) {
       if (err instanceof Refusal) throw err
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new Refusal(`图片大小不能超过${megabytes(settings.uploadLimitBytes)}`)
-      }
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge(settings))
       // Anything else here is a form the client broke, not a fault of ours.
       ctx.log.info({ err: { message: (err as Error).message } }, 'unreadable upload form')
       throw new Refusal(MSG.badRequest)
