@@ -41,31 +41,54 @@ function stateOf(input: Fields, field: string, label: string): -1 | 0 | 1 {
 
 const at = (ctx: Ctx) => toSeconds(ctx.now())
 
-// Trading-password checks per member: a few tries, then a pause, so six digits cannot be walked through.
-// Each check is counted before the password is verified (a right one takes its count back), so a burst
-// of parallel guesses gets no more checks than the limit: the count never waits behind scrypt.
+// Trading-password checks per member: a few misses, then a pause, so six digits cannot be walked through.
+// A check is counted before the password is verified (as a failed login is): misses and checks still
+// running together never pass the limit, so a burst of parallel guesses gets no more checks than that.
+// Requests beyond it wait for a running check to end and are then refused, or checked when it was right.
 const TRADE_PASSWORD_TRIES = 5
 const TRADE_PASSWORD_WINDOW_MS = 15 * 60_000
-const tries = new WeakMap<object, Map<number, { count: number; since: number }>>()
+/** Requests of one member that may wait for a check; more are turned away at once. */
+const TRADE_PASSWORD_QUEUE = 50
+interface Tries {
+  misses: number
+  /** When the first of the misses was, ms. */
+  since: number
+  running: number
+  waiting: Array<() => void>
+}
+const tries = new WeakMap<object, Map<number, Tries>>()
 
 async function checkTradePassword(ctx: Ctx, input: Fields): Promise<void> {
   const member = ctx.requireUser()
   const typed = text(input, 'erpassword', '交易密码', { keepSpaces: true, max: 64 })
   let byMember = tries.get(ctx.db)
   if (!byMember) tries.set(ctx.db, (byMember = new Map()))
-  const now = ctx.now()
   let entry = byMember.get(member.uid)
-  if (entry && now - entry.since > TRADE_PASSWORD_WINDOW_MS) entry = undefined
-  if (entry && entry.count >= TRADE_PASSWORD_TRIES) throw new Refusal('交易密码错误次数过多，请15分钟后再试')
-  if (!entry) byMember.set(member.uid, (entry = { count: 0, since: now }))
-  entry.count += 1
-  const counted = entry
-  if (await verifyPassword(typed, member.trade_password_hash)) {
-    // Right: this check is taken back, and the misses before it are forgiven.
-    if (byMember.get(member.uid) === counted) byMember.delete(member.uid)
-    return
+  if (!entry) byMember.set(member.uid, (entry = { misses: 0, since: 0, running: 0, waiting: [] }))
+  const t = entry
+  const forget = () => {
+    if (t.misses === 0 && t.running === 0 && t.waiting.length === 0) byMember.delete(member.uid)
   }
-  throw new Refusal(TEXT.wrongTradePassword)
+  for (;;) {
+    if (t.misses > 0 && ctx.now() - t.since > TRADE_PASSWORD_WINDOW_MS) t.misses = 0
+    if (t.misses >= TRADE_PASSWORD_TRIES) throw new Refusal('交易密码错误次数过多，请15分钟后再试')
+    if (t.misses + t.running < TRADE_PASSWORD_TRIES) break
+    if (t.waiting.length >= TRADE_PASSWORD_QUEUE) throw new Refusal('操作过于频繁，请稍后再试')
+    await new Promise<void>((wake) => t.waiting.push(wake))
+  }
+  t.running += 1
+  let right = false
+  try {
+    right = await verifyPassword(typed, member.trade_password_hash)
+  } finally {
+    t.running -= 1
+    if (right) t.misses = 0
+    else if (t.misses++ === 0) t.since = ctx.now()
+    // everyone waiting looks again: a miss may have closed the door, a right one opened it
+    for (const wake of t.waiting.splice(0)) wake()
+    forget()
+  }
+  if (!right) throw new Refusal(TEXT.wrongTradePassword)
 }
 
 export function fundsRoutes(app: FastifyInstance): void {

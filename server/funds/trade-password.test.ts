@@ -12,6 +12,7 @@ let server: TestServer
 const TRADE = '246810'
 const TOO_MANY = '交易密码错误次数过多，请15分钟后再试'
 const WRONG = '交易密码错误'
+const BUSY = '操作过于频繁，请稍后再试'
 const tradeHash = hashPasswordSync(TRADE)
 const loginHash = hashPasswordSync('pass1234')
 
@@ -51,7 +52,8 @@ describe('the trading-password limit', () => {
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => send(bearer, url, fields(String(100000 + i)))))
     const checked = replies.filter((r) => r.msg === WRONG).length
     expect(checked).toBeLessThanOrEqual(5)
-    expect(replies.filter((r) => r.msg === TOO_MANY).length).toBe(200 - checked)
+    // the rest waited for a check to end and then found the door closed, or were turned away at once
+    expect(replies.filter((r) => r.msg === TOO_MANY || r.msg === BUSY).length).toBe(200 - checked)
     expect(replies.every((r) => !r.success)).toBe(true)
 
     expect(await send(bearer, url, fields(TRADE))).toMatchObject({ success: false, msg: TOO_MANY })
@@ -72,6 +74,14 @@ describe('the trading-password limit', () => {
     for (let i = 0; i < 2; i++) expect((await send(a.bearer, transfer[1], transfer[2]('000000'))).msg).toBe(WRONG)
     expect((await send(a.bearer, transfer[1], transfer[2](TRADE))).msg).toBe(TOO_MANY)
     expect((await send(b.bearer, transfer[1], transfer[2](TRADE))).success).toBe(true)
+  })
+
+  test('parallel requests with the right password all go through: beyond the limit they wait their turn', async () => {
+    const { uid, bearer } = await newMember()
+    const [withdraw] = PATHS
+    const replies = await Promise.all(Array.from({ length: 12 }, () => send(bearer, withdraw[1], withdraw[2](TRADE))))
+    expect(replies.map((r) => r.msg)).toEqual(Array(12).fill('提现申请已提交，请等待审核'))
+    expect(balance(uid)).toBe(1000_00 - 12_00)
   })
 
   test('a right password forgives the misses before it', async () => {
