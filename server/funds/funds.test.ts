@@ -33,7 +33,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function upload(): Promise<string> {
+async function upload(as = demo): Promise<string> {
   const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03' } }).png().toBuffer()
   const boundary = 'x-boundary'
   const payload = Buffer.concat([
@@ -44,7 +44,7 @@ async function upload(): Promise<string> {
   const res = await server.app.inject({
     method: 'POST',
     url: '/api/upload/image',
-    headers: { authorization: demo, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: as, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   })
   return body<{ url: string }>(res).data.url
@@ -76,6 +76,22 @@ describe('offline recharge', () => {
     expect(credited.data.map((r) => r.orderId)).toContain(orderId)
     const bills = await api<Array<{ mark: string; pm: number; number: number }>>('GET', '/bill/list?category=10&page=1&limit=10&types=1', demo)
     expect(bills.data[0]).toMatchObject({ mark: '线下充值', pm: 1, number: Number(price) })
+  })
+
+  test.each([
+    ['another member’s picture', async () => upload(await bearerOf(TRANSFER_PEER.username, server.settings.demoPassword))],
+    ['an address of ours that was never handed out', async () => '/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['the member’s own picture under another extension', async () => (await upload()).replace(/\.png$/, '.jpg')],
+  ])('a report naming %s is refused and nothing waits', async (_label, address) => {
+    const d = String(memberDecimal(server.db, demoUid)).padStart(2, '0')
+    const img = await address()
+    const pending = () => (server.db.prepare('SELECT count(*) AS n FROM recharges WHERE uid = ? AND paid = 0').get(demoUid) as { n: number }).n
+    const before = pending()
+    expect(await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: img, decimal: Number(d) })).toMatchObject({
+      success: false,
+      msg: '充值凭证不存在，请重新上传',
+    })
+    expect(pending()).toBe(before)
   })
 
   test('a refused report moves to its tab with the reason and credits nothing', async () => {

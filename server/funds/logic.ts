@@ -18,6 +18,7 @@ export const MAX_PACKAGE_AMOUNT = 99_999_00
 
 export const TEXT = {
   noPicture: '请上传充值凭证',
+  notOwnPicture: '充值凭证不存在，请重新上传',
   belowMinimum: '最低充值100',
   noRecharge: '充值记录不存在',
   decided: '该记录已处理',
@@ -124,6 +125,11 @@ export function reportOffline(db: Db, r: OfflineReport): string {
   if (r.cents < MIN_OFFLINE_RECHARGE) throw new Refusal(TEXT.belowMinimum)
   if (!UPLOADED_IMAGE.test(r.credentialsImg)) throw new Refusal(TEXT.noPicture)
   return db.transaction(() => {
+    // Only a picture this member uploaded: another member's address (or one never handed out)
+    // would put someone else's receipt before the operator. Both answer alike.
+    const name = r.credentialsImg.slice('/uploads/'.length)
+    const own = db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM uploads WHERE name = ? AND uid = ?').get(name, r.uid)
+    if (!own) throw new Refusal(TEXT.notOwnPicture)
     const decimal = memberDecimal(db, r.uid)
     if (r.cents % 100 !== decimal) {
       throw new Refusal(`充值金额请保留小数.${String(decimal).padStart(2, '0')}，以便核对转账`)
