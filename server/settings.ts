@@ -39,6 +39,8 @@ export interface Settings {
   loginDelayMaxMs: number
   /** Inviter lookups (`getUserName`) one address may make per minute. */
   inviterLookupsPerMinute: number
+  /** Receiver lookups (`getUserNameInfo`: account to name) one member may make per minute. */
+  memberLookupsPerMinute: number
   /** Where the page may load from besides our origin: the same VITE_* values the client is built with. */
   csp: CspSources
   /** pino level; "silent" turns request logging off. */
@@ -125,6 +127,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginDelayMs: int(env, 'VELMORA_LOGIN_DELAY_MS', 1000, 0, 60_000),
     loginDelayMaxMs: int(env, 'VELMORA_LOGIN_DELAY_MAX_MS', 30_000, 0, 600_000),
     inviterLookupsPerMinute: int(env, 'VELMORA_INVITER_LOOKUPS_PER_MINUTE', 6, 1),
+    memberLookupsPerMinute: int(env, 'VELMORA_MEMBER_LOOKUPS_PER_MINUTE', 10, 1),
     csp: cspSourcesFromEnv(env),
     logLevel,
     marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),

@@ -3,7 +3,7 @@ import { fundsApi } from '../../src/net/api/funds'
 import { userApi } from '../../src/net/api/user'
 import { verifyPassword } from '../auth'
 import { pageOf } from '../fields'
-import { handle, has, int, money, Refusal, text, type Ctx } from '../http'
+import { handle, has, int, money, perMember, Refusal, text, type Ctx } from '../http'
 import { listBills } from '../ledger'
 import { toSeconds } from '../market/time'
 import {
@@ -158,10 +158,16 @@ export function fundsRoutes(app: FastifyInstance): void {
     OWN,
   )
 
-  handle(app, userApi.getUserNameInfo, (input, ctx) => {
-    ctx.requireUser()
-    return { data: lookupMember(ctx.db, text(input, 'username', '转出账户', { max: 64 })) }
-  })
+  handle(
+    app,
+    userApi.getUserNameInfo,
+    (input, ctx) => {
+      ctx.requireUser()
+      return { data: lookupMember(ctx.db, text(input, 'username', '转出账户', { max: 64 })) }
+    },
+    // The transfer screen asks once per account typed; walking phone numbers would map them to names.
+    { limit: perMember({ max: app.velmora.settings.memberLookupsPerMinute, windowMs: 60_000, msg: '查询过于频繁，请稍后再试' }) },
+  )
 
   handle(app, fundsApi.userTransfer, async (input, ctx) => {
     const cents = money(input, 'transferPrice', '转账金额', { min: 1 })
