@@ -37,10 +37,10 @@ const byUid = (uid: number, remoteAddress: string) =>
 
 describe('walking the member lookups', () => {
   test.each([
-    ['receiver name by account, per member', 10, async (i: number, who: string) => byName(who, `137${String(i).padStart(8, '0')}`)],
-    ['inviter account by uid, per address', 6, async (i: number, who: string) => byUid(i + 1, who)],
-  ])('%s: a walk of 2000 keys gets %i answers, the rest "查询过于频繁，请稍后再试"', async (_label, max, lookup) => {
-    const who = _label.includes('member') ? await member() : '10.3.0.1'
+    ['receiver name by account, per member', 10, member, async (i: number, who: string) => byName(who, `137${String(i).padStart(8, '0')}`)],
+    ['inviter account by uid, per address', 6, async () => '10.3.0.1', async (i: number, who: string) => byUid(i + 1, who)],
+  ])('%s: a walk of 2000 keys gets %i answers, the rest "查询过于频繁，请稍后再试"', async (_label, max, caller, lookup) => {
+    const who = await caller()
     const replies: Lookup[] = []
     for (let i = 0; i < 2000; i++) replies.push(await lookup(i, who))
     expect(replies.filter((r) => !r.limited)).toHaveLength(max)
