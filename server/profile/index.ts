@@ -59,6 +59,8 @@ function nextMemberNo(db: Db): string {
   }
 }
 
+export const EXCHANGE_OWN_PHONE = '请使用本人的登录手机号或已绑定的手机号开户'
+
 // 12 to 30 digits; spaces typed between groups are dropped.
 const BANK_CARD = /^\d{12,30}$/
 
@@ -167,6 +169,9 @@ export function profileRoutes(app: FastifyInstance): void {
     const member = ctx.requireUser()
     const number = phone(input, 'exchangePhone', '手机号')
     if (member.exchange_state !== 0) throw new Refusal('交易所账户已开通')
+    // One exchange account per phone: only a phone the member has proved (the one signed up
+    // with, or one bound with its SMS code) may take it, or anyone could lock another out.
+    if (number !== member.username && number !== member.phone) throw new Refusal(EXCHANGE_OWN_PHONE)
     const used = ctx.db.prepare('SELECT 1 FROM exchange_accounts WHERE phone = ?').get(number)
     if (used) throw new Refusal('该手机号已开通交易所账户')
     const memberNo = ctx.db.transaction(() => {

@@ -8,6 +8,7 @@ import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
 import { body, demoBearer, login, testServer, type TestServer } from '../test-support'
 import { idCardCheck, readIdCard } from './idcard'
+import { EXCHANGE_OWN_PHONE } from './index'
 import { escapeHtml } from './pages'
 
 const CODE = '135790'
@@ -189,6 +190,28 @@ describe('exchange account', () => {
     expect(await post('/api/user/openAccount', { exchangePhone: '13800000000' })).toMatchObject({ msg: '交易所账户已开通' })
     const site = await s.app.inject({ url: `/exchange/?account=${record.exchangeMemberNo}` })
     expect(site.body).toContain(`${record.exchangeMemberNo}：已开户`)
+  })
+
+  // A phone takes one exchange account: a member who could open under any number would lock its owner out.
+  test.each([
+    ['another member’s login phone', '13900000009'],
+    ['a phone nobody has', '13712340000'],
+    ['a number other than the one the member has bound', '13711112222'],
+  ])('%s is refused, and the owner of a phone can still open under it', async (_label, exchangePhone) => {
+    addMember('13900000009')
+    s.db.prepare("UPDATE members SET phone = '13700000099' WHERE username = ?").run(s.settings.demoPhone)
+    expect(await post('/api/user/openAccount', { exchangePhone })).toMatchObject({ success: false, msg: EXCHANGE_OWN_PHONE })
+    expect((await me()).exchangeState).toBe(0)
+    const other = body<{ token: string }>(await login(s.app, '13900000009', 'secret12')).data.token
+    expect(await post('/api/user/openAccount', { exchangePhone: '13900000009' }, `Bearer ${other}`)).toMatchObject({ success: true, msg: '开户成功' })
+  })
+
+  test('the phone bound with its SMS code serves as well as the login phone', async () => {
+    s.db.prepare("UPDATE members SET phone = '' WHERE username = ?").run(s.settings.demoPhone)
+    await post('/api/sms/send', { phone: '13712345678' })
+    expect((await post('/api/user/phoneBinding', { phone: '13712345678', captcha: CODE })).success).toBe(true)
+    expect(await post('/api/user/openAccount', { exchangePhone: '13712345678' })).toMatchObject({ success: true, msg: '开户成功' })
+    expect(await me()).toMatchObject({ exchangeState: 1, exchangePhone: '13712345678' })
   })
 
   test.each([
