@@ -47,8 +47,16 @@ describe('loadSettings', () => {
     ['VELMORA_TOKEN_TTL_SECONDS', '5'],
     ['VELMORA_LOGIN_MAX_FAILURES', '0'],
     ['VELMORA_LOG_LEVEL', 'loud'],
+    ['VELMORA_PUBLIC_ORIGIN', 'pay.example.com'],
+    ['VELMORA_PUBLIC_ORIGIN', 'https://pay.example.com/pay'],
+    ['VELMORA_PUBLIC_ORIGIN', 'javascript:alert(1)'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  test('the public origin is taken as an origin, with or without its last slash', () => {
+    expect(loadSettings({}).publicOrigin).toBe('')
+    expect(loadSettings({ VELMORA_PUBLIC_ORIGIN: 'https://Pay.Example.com/' }).publicOrigin).toBe('https://pay.example.com')
   })
 
   test('only the built-in demo password counts as printable', () => {

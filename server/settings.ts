@@ -8,6 +8,11 @@ import { cspSourcesFromEnv, type CspSources } from '../csp'
 export interface Settings {
   port: number
   host: string
+  /**
+   * The origin phones reach this server under ("https://pay.example.com"), for the payment
+   * addresses it hands out; '' takes the address each connection came in on.
+   */
+  publicOrigin: string
   /** SQLite file, or ":memory:" for a throwaway database. */
   dbFile: string
   /** Folder for the database and uploaded images. */
@@ -92,6 +97,21 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(v) ? v : resolve(v)
 }
 
+function origin(env: Env, name: string): string {
+  const v = str(env, name, '')
+  if (v === '') return ''
+  let url: URL | undefined
+  try {
+    url = new URL(v)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== v.replace(/\/$/, '').toLowerCase()) {
+    throw new Error(`${name} must be an origin such as https://example.com, got "${v}"`)
+  }
+  return url.origin
+}
+
 function smsCode(env: Env, name: string): string {
   const v = str(env, name, '')
   if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`${name} must be six digits, got "${v}"`)
@@ -107,6 +127,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const settings: Settings = {
     port: int(env, 'VELMORA_PORT', 9009, 0, 65535),
     host: str(env, 'VELMORA_HOST', '127.0.0.1'),
+    publicOrigin: origin(env, 'VELMORA_PUBLIC_ORIGIN'),
     dbFile: env.VELMORA_DB?.trim() ? path(env, 'VELMORA_DB', '') : resolve(dataDir, 'velmora.db'),
     dataDir,
     staticDir: path(env, 'VELMORA_STATIC_DIR', 'dist'),

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { toSeconds } from '../market/time'
 import { centsToText } from '../money'
+import { publicOrigin } from '../origin'
 import { Refusal } from '../refusal'
+import type { Settings } from '../settings'
 import { decideRecharge, rechargeByToken } from './logic'
 
 // The substitute server's own payment page, standing in for an outside
@@ -15,8 +17,9 @@ export const PAYMENT_CHANNEL = 'velmora-payment'
 
 const TOKEN = /^[0-9a-f]{64}$/
 
-export function payUrlOf(request: FastifyRequest, token: string): string {
-  return `${request.protocol}://${request.host}${PAY_PREFIX}${token}`
+/** The payment page's address, on a host the request could not have forged. */
+export function payUrlOf(request: FastifyRequest, settings: Settings, token: string): string {
+  return `${publicOrigin(request, settings)}${PAY_PREFIX}${token}`
 }
 
 export function escapeHtml(value: string): string {

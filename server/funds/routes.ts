@@ -108,7 +108,7 @@ export function fundsRoutes(app: FastifyInstance): void {
     const uid = ctx.requireUser().uid
     const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
     const r = createOnline(ctx.db, { uid, cents, packageId: 0, at: at(ctx) })
-    return { data: payUrlOf(ctx.request, r.token), msg: '订单已创建，请在支付页面完成支付' }
+    return { data: payUrlOf(ctx.request, ctx.settings, r.token), msg: '订单已创建，请在支付页面完成支付' }
   })
 
   handle(
@@ -134,7 +134,7 @@ export function fundsRoutes(app: FastifyInstance): void {
       cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
     }
     const r = createOnline(ctx.db, { uid, cents, packageId, at: at(ctx) })
-    return { data: { data: { orderId: r.orderId, payUrl: payUrlOf(ctx.request, r.token) } }, msg: '订单已创建' }
+    return { data: { data: { orderId: r.orderId, payUrl: payUrlOf(ctx.request, ctx.settings, r.token) } }, msg: '订单已创建' }
   })
 
   handle(app, fundsApi.rechargeState, (input, ctx) => {
