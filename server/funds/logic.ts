@@ -14,7 +14,7 @@ import type { Extract, ExtractStatus, Recharge, RechargeConfig, RechargePaid, Se
 
 export const MIN_OFFLINE_RECHARGE = 100_00
 /** The most one recharge may be, online or offline (packages included). */
-export const MAX_PACKAGE_AMOUNT = 99_999_00
+export const MAX_RECHARGE = 99_999_00
 
 export const TEXT = {
   noPicture: '请上传充值凭证',

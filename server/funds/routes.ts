@@ -15,7 +15,7 @@ import {
   listSettlementDetails,
   listSettlements,
   lookupMember,
-  MAX_PACKAGE_AMOUNT,
+  MAX_RECHARGE,
   packagePrice,
   packages,
   rechargeConfig,
@@ -98,7 +98,7 @@ export function fundsRoutes(app: FastifyInstance): void {
 
   handle(app, fundsApi.rechargeAdd, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
+    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_RECHARGE })
     const img = has(input, 'credentialsImg') ? text(input, 'credentialsImg', '充值凭证', { max: 200 }) : ''
     reportOffline(ctx.db, { uid, cents, credentialsImg: img, at: at(ctx) })
     return { data: null, msg: '提交成功，请等待审核' }
@@ -106,7 +106,7 @@ export function fundsRoutes(app: FastifyInstance): void {
 
   handle(app, fundsApi.rechargeAddOnline, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
+    const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_RECHARGE })
     const r = createOnline(ctx.db, { uid, cents, packageId: 0, at: at(ctx) })
     return { data: payUrlOf(ctx.request, ctx.settings, r.token), msg: '订单已创建，请在支付页面完成支付' }
   })
@@ -131,7 +131,7 @@ export function fundsRoutes(app: FastifyInstance): void {
       cents = packagePrice(ctx.db, packageId)
       if (has(input, 'price') && money(input, 'price', '充值金额') !== cents) throw new Refusal('充值金额与套餐不符')
     } else {
-      cents = money(input, 'price', '充值金额', { min: 1, max: MAX_PACKAGE_AMOUNT })
+      cents = money(input, 'price', '充值金额', { min: 1, max: MAX_RECHARGE })
     }
     const r = createOnline(ctx.db, { uid, cents, packageId, at: at(ctx) })
     return { data: { data: { orderId: r.orderId, payUrl: payUrlOf(ctx.request, ctx.settings, r.token) } }, msg: '订单已创建' }
