@@ -84,9 +84,11 @@ async function checkTradePassword(ctx: Ctx, input: Fields): Promise<void> {
     t.running -= 1
     if (right) t.misses = 0
     else if (t.misses++ === 0) t.since = ctx.now()
-    // everyone waiting looks again: a miss may have closed the door, a right one opened it
-    for (const wake of t.waiting.splice(0)) wake()
-    forget()
+    // everyone waiting looks again: a miss may have closed the door, a right one opened it;
+    // the entry stays while they do, so their checks are counted on it and not on a new one
+    const woken = t.waiting.splice(0)
+    for (const wake of woken) wake()
+    if (woken.length === 0) forget()
   }
   if (!right) throw new Refusal(TEXT.wrongTradePassword)
 }
