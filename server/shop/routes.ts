@@ -255,7 +255,11 @@ export function shopRoutes(app: FastifyInstance): void {
     const uid = ctx.requireUser().uid
     const ids = idList(input, 'ids')
     const del = ctx.db.prepare('DELETE FROM shop_cart WHERE id = ? AND uid = ? AND is_pay = 0')
-    ctx.db.transaction(() => ids.forEach((id) => del.run(id, uid)))()
+    // Only the member's own entries still in the cart go; the reply says how many did.
+    const wanted = new Set(ids).size
+    const deleted = ctx.db.transaction(() => [...new Set(ids)].reduce((n, id) => n + del.run(id, uid).changes, 0))()
+    if (deleted === 0) throw new Refusal('未删除任何商品，购物车中没有这些商品')
+    if (deleted < wanted) return { data: null, msg: `已删除${deleted}件商品，其余商品不在购物车中` }
     return { data: null, msg: '删除成功' }
   })
 

@@ -118,6 +118,26 @@ describe('cart', () => {
     expect((await post('/api/cart/num', { id: data.cartId, number: 2 })).msg).toBe('购物车商品不存在')
     expect((await post<OrderConfirm>('/api/order/confirm', { cartId: String(data.cartId) })).success).toBe(false)
   })
+
+  // Which entries of the request are the member's own, still in the cart.
+  test.each([
+    ["another member's", ['foreign'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['unknown', ['unknown'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['taken by an order', ['ordered'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['own and foreign', ['own', 'foreign'], true, '已删除1件商品，其余商品不在购物车中'],
+    ['own, twice', ['own', 'own'], true, '删除成功'],
+  ] as const)('cart/del with %s ids says what it deleted', async (_name, which, success, msg) => {
+    const d = await goodsWithVariants()
+    const entry = async () => (await post<{ cartId: number }>('/api/cart/add', { productId: d.storeInfo.id, cartNum: 1, uniqueId: d.productValue['250g']!.unique, isNew: 1 })).data.cartId
+    const ids = { own: await entry(), foreign: await entry(), ordered: await entry(), unknown: 987654 }
+    s.db.prepare('UPDATE shop_cart SET uid = uid + 1000 WHERE id = ?').run(ids.foreign)
+    s.db.prepare('UPDATE shop_cart SET is_pay = 1 WHERE id = ?').run(ids.ordered)
+    const r = await post('/api/cart/del', { ids: which.map((w) => ids[w]) })
+    expect([r.success, r.msg]).toEqual([success, msg])
+    const rest = (s.db.prepare('SELECT id FROM shop_cart WHERE id IN (?, ?, ?)').all(ids.own, ids.foreign, ids.ordered) as Array<{ id: number }>).map((e) => e.id)
+    expect(rest.filter((id) => id !== ids.own)).toEqual([ids.foreign, ids.ordered])
+    expect(rest.includes(ids.own)).toBe(!(which as readonly string[]).includes('own'))
+  })
 })
 
 describe('orders', () => {
