@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, SignUser } from '../../src/net/api/shop'
 import type { PinkState } from '../../src/net/api/activity'
+import type { LoginUser } from '../../src/net/api/user'
 import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
 import { body, demoBearer, testServer, type TestServer } from '../test-support'
@@ -86,6 +87,25 @@ describe('orders after creation', () => {
     const other = s.db.prepare("SELECT uid FROM members WHERE username = '13900000009'").get() as { uid: number }
     s.db.prepare('UPDATE shop_orders SET uid = ? WHERE order_id = ?').run(other.uid, id)
     expect((await get(`/api/order/detail?orderId=${id}`)).msg).toBe('订单不存在')
+  })
+})
+
+describe('order counts', () => {
+  test("the my page's badges are the order totals' counts, state by state", async () => {
+    const badges = async () => (await get<LoginUser>('/api/getLoginUser')).data.orderStatusNum
+    const totals = async () => {
+      const { unshippedCount, receivedCount, evaluatedCount } = (await get<OrderTotals>('/api/order/data')).data
+      return { unshippedCount, receivedCount, evaluatedCount }
+    }
+    expect(await badges()).toEqual({ unshippedCount: 0, receivedCount: 0, evaluatedCount: 0 })
+    s.db.prepare('UPDATE members SET mention_cargo = 5000000 WHERE uid = ?').run(demo().uid)
+    const [, b, c, d] = [await order(0), await order(0), await order(0), await order(0)]
+    await order(1) // unpaid: counted nowhere
+    for (const id of [b, c, d]) op('order-ship', id)
+    op('order-deliver', d)
+    await post('/api/order/take', { orderId: d })
+    expect(await totals()).toEqual({ unshippedCount: 1, receivedCount: 2, evaluatedCount: 1 })
+    expect(await badges()).toEqual(await totals())
   })
 })
 
