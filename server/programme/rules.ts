@@ -1,7 +1,7 @@
 import type { Theagent } from '../../src/net/api/programme'
 import type { Db } from '../db'
 import { Refusal } from '../http'
-import { moveBalance } from '../ledger'
+import { moveBalance, type Movement } from '../ledger'
 import { compactTime, DAY_SECONDS, displayTime } from '../market/time'
 import { findMember, type MemberRow } from '../members'
 import { centsToText } from '../money'
@@ -170,8 +170,7 @@ export function subscribe(db: Db, uid: number, value: number, at: number): strin
     const mark = `认购${centsToText(value)}出厂价商品`
     moveBalance(db, { uid, account: 'integral', delta: -value, mark, at, link })
     moveBalance(db, { uid, account: 'nowMoney', delta: -value, mark, at, link })
-    moveBalance(db, { uid, account: 'topushIntegral', delta: value, mark: `${mark}，等待推送`, at, link })
-    repayLoanIfDue(db, uid, at)
+    creditToPush(db, { uid, delta: value, mark: `${mark}，等待推送`, at, link })
     return '认购成功，等待推送出厂价商品'
   })()
 }
@@ -207,6 +206,18 @@ export function borrow(db: Db, uid: number, at: number): string {
     repayLoanIfDue(db, uid, at)
     return '借款成功'
   })()
+}
+
+/**
+ * Credits goods to be pushed (`topushIntegral`). Every credit goes through
+ * here, whichever programme pays it (subscriptions, the goods network's exits
+ * and backfills), so a running loan that it makes due repays itself at once.
+ */
+export function creditToPush(db: Db, m: Omit<Movement, 'account'>): number {
+  if (m.delta < 0) throw new RangeError(`not a credit: ${m.delta}`)
+  moveBalance(db, { ...m, account: 'topushIntegral' })
+  repayLoanIfDue(db, m.uid, m.at)
+  return (findMember(db, m.uid) as MemberRow).topush_integral
 }
 
 /** Repays a running loan by itself once the member holds enough goods to be pushed. */
