@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { shopApi } from '../../src/net/api/shop'
 import { shopHomeApi } from '../../src/net/api/shop-home'
+import { areaByNames } from '../areas'
 import type { Db } from '../db'
 import { handle, has, int, phone, Refusal, text, type Ctx } from '../http'
 import { payPageRoutes } from './pay-page'
@@ -104,9 +105,12 @@ function orderKeyOf(input: Fields): string {
   return key
 }
 
-/** The address the member types: every field needed, the phone a mainland mobile number. */
-function addressFields(input: Fields) {
-  return {
+/**
+ * The address the member types: every field needed, the phone a mainland
+ * mobile number, and province, city and district one county of the area table.
+ */
+function addressFields(db: Db, input: Fields) {
+  const a = {
     realName: text(input, 'realName', '收货人姓名', { max: 32 }),
     phone: phone(input, 'phone', '联系电话'),
     province: text(input, 'province', '所在地区', { max: 32 }),
@@ -115,6 +119,8 @@ function addressFields(input: Fields) {
     detail: text(input, 'detail', '详细地址', { max: 120 }),
     isDefault: has(input, 'isDefault') && (input.isDefault === true || String(input.isDefault) === '1') ? 1 : 0,
   }
+  if (!areaByNames(db, a.province, a.city, a.district)) throw new Refusal('所在地区不正确，请重新选择')
+  return a
 }
 
 export function shopRoutes(app: FastifyInstance): void {
@@ -325,7 +331,7 @@ export function shopRoutes(app: FastifyInstance): void {
 
   handle(app, shopApi.postAddress, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const a = addressFields(input)
+    const a = addressFields(ctx.db, input)
     return ctx.db.transaction(() => {
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE uid = ?').get(uid) as { n: number }).n
       // The first address is the default one.

@@ -235,6 +235,30 @@ describe('orders', () => {
 })
 
 describe('addresses', () => {
+  const fields = (province: string, city: string, district: string) => ({ realName: '张三', phone: '13912345678', province, city, district, detail: '1号', isDefault: 0 })
+
+  // The three levels must be one county of the area table the address form chooses from.
+  test.each([
+    ['火星', '上海市', '浦东新区', false],
+    ['广东省', '上海市', '浦东新区', false],
+    ['上海市', '上海市', '南山区', false],
+    ['上海市', '浦东新区', '上海市', false],
+    ['浙江省', '杭州市', '', false],
+    ['广东省', '深圳市', '南山区', true],
+    ['浙江省', '杭州市', '西湖区', true],
+    ['北京市', '北京市', '朝阳区', true],
+  ])('%s %s %s: saved %s, as new and as a change', async (province, city, district, saved) => {
+    const existing = await address()
+    const before = (await get<Address>(`/api/address/detail?id=${existing}`)).data
+    for (const payload of [fields(province, city, district), { ...fields(province, city, district), id: existing }]) {
+      const r = await post<{ id: number }>('/api/address/edit', payload)
+      expect([r.success, r.msg]).toEqual(saved ? [true, 'id' in payload ? '修改成功' : '添加成功'] : [false, district === '' ? '请输入所在地区' : '所在地区不正确，请重新选择'])
+    }
+    const list = (await get<Address[]>('/api/address/list?page=1&limit=10')).data
+    expect(list).toHaveLength(saved ? 2 : 1)
+    if (!saved) expect(list[0]).toEqual(before)
+  })
+
   test('the first is the default; setting another moves the mark; a bad phone is refused', async () => {
     const first = await address()
     const second = (await post<{ id: number }>('/api/address/edit', { realName: '李四', phone: '13800001111', province: '北京市', city: '北京市', district: '朝阳区', detail: '1号', isDefault: 0 })).data.id
