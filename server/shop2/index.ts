@@ -16,7 +16,12 @@ extendLoginUser((db, m) => {
 
 export const shop2Module: Module = {
   name: 'shop2',
-  schema: (db) => db.exec(shop2Sql),
+  schema(db) {
+    db.exec(shop2Sql)
+    // Databases made before orders could lapse.
+    const columns = db.prepare('PRAGMA table_info(shop2_order_state)').all() as Array<{ name: string }>
+    if (!columns.some((c) => c.name === 'lapsed')) db.exec('ALTER TABLE shop2_order_state ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0')
+  },
   seed: (db, _settings, now) => seedShop2(db, Math.floor(now / 1000)),
   routes: shop2Routes,
 }

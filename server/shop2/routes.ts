@@ -7,7 +7,7 @@ import { handle, has, int, Refusal, text, type Ctx } from '../http'
 import { displayTime } from '../market/time'
 import { findMember, loginUserOf, type MemberRow } from '../members'
 import { centsToText } from '../money'
-import { cancelOrder, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
+import { cancelOrder, lapseUnpaid, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
 import { payPageUrl } from '../shop/routes'
 import { ladderView, signIn, signMonths, signRecords, signUserOf } from './sign'
 import { centsToNumber } from '../money'
@@ -72,6 +72,13 @@ function pinkState(db: Db, uid: number, id: number, at: number): PinkState {
 
 export function shop2Routes(app: FastifyInstance): void {
   // ---- orders ----
+
+  // Before every request of the area's context (the shop's stock and orders, the payment page), unpaid
+  // orders whose payment window has ended lapse and give their stock back.
+  app.addHook('onRequest', async () => {
+    const { db, now, settings } = app.velmora
+    lapseUnpaid(db, Math.floor(now() / 1000), settings.orderPayMinutes)
+  })
 
   handle(app, shopApi.getOrderData, (_input, ctx) => ({ data: orderTotals(ctx.db, ctx.requireUser().uid) }))
 

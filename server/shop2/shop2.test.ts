@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, SignUser } from '../../src/net/api/shop'
+import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, ProductDetail, SignUser } from '../../src/net/api/shop'
 import type { PinkState } from '../../src/net/api/activity'
 import type { LoginUser } from '../../src/net/api/user'
 import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
-import { body, demoBearer, testServer, type TestServer } from '../test-support'
+import { body, demoBearer, START, testServer, type TestServer } from '../test-support'
 
 let s: TestServer
 let auth: string
@@ -87,6 +87,73 @@ describe('orders after creation', () => {
     const other = s.db.prepare("SELECT uid FROM members WHERE username = '13900000009'").get() as { uid: number }
     s.db.prepare('UPDATE shop_orders SET uid = ? WHERE order_id = ?').run(other.uid, id)
     expect((await get(`/api/order/detail?orderId=${id}`)).msg).toBe('订单不存在')
+  })
+})
+
+describe('unpaid orders lapse', () => {
+  const MINUTE = 60_000
+  const opNow = (...argv: string[]) => runVerb(operatorCtx(s.db, s.settings, () => s.clock.now), argv)
+  const goodsOf = (id: string) => (s.db.prepare("SELECT json_extract(cart_info, '$[0].productInfo.id') AS g FROM shop_orders WHERE order_id = ?").get(id) as { g: number }).g
+  const stock = async (goodsId: number) => (await get<ProductDetail>(`/api/product/detail?id=${goodsId}`)).data.storeInfo.stock
+  const token = (id: string) => (s.db.prepare('SELECT pay_token FROM shop_orders WHERE order_id = ?').get(id) as { pay_token: string }).pay_token
+
+  test('after the window the order is cancelled and its stock back, seen from the catalogue; a minute before, nothing', async () => {
+    const id = await order(1)
+    const goods = goodsOf(id)
+    const held = await stock(goods)
+    s.clock.advance(30 * MINUTE - 1000)
+    expect(await stock(goods)).toBe(held)
+    expect((await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data._status._type).toBe(0)
+    s.clock.advance(1000)
+    expect(await stock(goods)).toBe(held + 1)
+    expect((await get<Order[]>('/api/order/list?page=1&limit=10')).data.find((o) => o.orderId === id)?._status).toEqual({ _type: 9, _msg: '已取消' })
+    expect(await stock(goods)).toBe(held + 1)
+    const state = s.db.prepare('SELECT cancelled_at, lapsed FROM shop2_order_state WHERE order_id = ?').get(id)
+    expect(state).toEqual({ cancelled_at: Math.floor(START / 1000) + 30 * 60, lapsed: 1 })
+  })
+
+  test('the window is a setting', async () => {
+    await s.close()
+    s = await testServer({ orderPayMinutes: 5 })
+    auth = await demoBearer(s)
+    const id = await order(1)
+    s.clock.advance(5 * MINUTE)
+    expect((await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data._status._type).toBe(9)
+  })
+
+  // Every way on for an order that was not paid in time is closed.
+  test.each([
+    ['paying it in the app', async (id: string) => {
+      const r = await post('/api/order/pay', { orderId: id, payType: 'ali', from: 'app' })
+      expect([r.success, r.msg]).toEqual([false, '订单已超时未支付，已自动取消'])
+    }],
+    ['cancelling it', async (id: string) => {
+      const r = await post('/api/order/cancel', { orderId: id })
+      expect([r.success, r.msg]).toEqual([false, '订单已超时未支付，已自动取消'])
+    }],
+    ['opening its payment page', async (id: string, oldToken: string) => {
+      expect((await s.app.inject({ url: `/shop/pay/${id}?t=${oldToken}` })).statusCode).toBe(404)
+    }],
+    ['paying on its payment page', async (id: string, oldToken: string) => {
+      const r = await s.app.inject({ method: 'POST', url: `/shop/pay/${id}`, payload: `t=${oldToken}&action=pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(r.statusCode).toBe(404)
+    }],
+    ['shipping it (operator)', async (id: string) => {
+      expect(() => opNow('order-ship', id)).toThrow(/已取消/)
+    }],
+    ['delivering it (operator)', async (id: string) => {
+      expect(() => opNow('order-deliver', id)).toThrow(/not on its way/)
+    }],
+  ])('%s is refused', async (_way, attempt) => {
+    const id = await order(1)
+    const goods = goodsOf(id)
+    const oldToken = token(id)
+    const held = await stock(goods)
+    s.clock.advance(30 * MINUTE)
+    await attempt(id, oldToken)
+    expect(s.db.prepare('SELECT paid, status FROM shop_orders WHERE order_id = ?').get(id)).toEqual({ paid: 0, status: 0 })
+    expect(await stock(goods)).toBe(held + 1)
+    expect(demo().freeze_integral).toBe(1_000_00)
   })
 })
 
