@@ -1,5 +1,6 @@
 import type { Theagent } from '../../src/net/api/programme'
 import type { Db } from '../db'
+import { moveWholesale } from '../figures'
 import { Refusal } from '../http'
 import { moveBalance, type Movement } from '../ledger'
 import { compactTime, DAY_SECONDS, displayTime } from '../market/time'
@@ -185,7 +186,7 @@ export function buyHm(db: Db, uid: number, pieces: number, at: number): string {
     if (held + pieces > HM.ceiling) throw new Refusal(`每户最多认购10万枚，还可认购${Math.max(0, HM.ceiling - held)}枚`)
     const mark = `认购${pieces}枚HM`
     moveBalance(db, { uid, account: 'nowMoney', delta: -pieces, mark, at })
-    moveBalance(db, { uid, account: 'wholesaleAmount', delta: pieces * 100, mark, at })
+    moveWholesale(db, { uid, delta: pieces * 100, mark, at })
     return '认购成功'
   })()
 }
