@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const members = () => s.db.prepare('SELECT * FROM members ORDER BY uid').all() as Array<Record<string, number> & { username: string }>
+const members = () => s.db.prepare('SELECT * FROM members ORDER BY uid').all() as Array<{ uid: number; username: string; [column: string]: number | string }>
 
 function ledgerOf(uid: number, category: number) {
   const sum = s.db.prepare('SELECT COALESCE(SUM(CASE pm WHEN 1 THEN number ELSE -number END), 0) AS n FROM bills WHERE uid = ? AND category = ?').get(uid, category) as { n: number }
@@ -29,7 +29,7 @@ describe('seeded figures have their ledgers', () => {
   test.each(Object.keys(ACCOUNTS) as Account[])('%s of every seeded member', (account) => {
     const { column, category } = ACCOUNTS[account]
     const wrong = members()
-      .map((m) => ({ member: m.username, figure: m[column], ...ledgerOf(m.uid, category) }))
+      .map((m) => ({ member: m.username, figure: m[column] as number, ...ledgerOf(m.uid, category) }))
       .filter((r) => r.sum !== r.figure || r.newest !== r.figure)
     expect(wrong).toEqual([])
   })

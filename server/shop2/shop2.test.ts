@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, ProductDetail, SignUser } from '../../src/net/api/shop'
 import type { PinkState } from '../../src/net/api/activity'
 import type { LoginUser } from '../../src/net/api/user'
+import { shopApi } from '../../src/net/api/shop'
+import { addMember, call } from '../market/fixtures'
 import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
 import { body, demoBearer, START, testServer, type TestServer } from '../test-support'
@@ -244,6 +246,34 @@ describe('promotion', () => {
     expect((await team('page=1&limit=15&keyword=')).data.list).toHaveLength(15)
     expect((await team('page=2&limit=15&keyword=')).data.list).toHaveLength(1)
     expect((await team(`page=1&limit=15&keyword=${encodeURIComponent('%')}`)).data.list.map((m) => m.nickname)).toEqual(['茶友%'])
+  })
+})
+
+describe('the team list', () => {
+  // Viewer v invited a (who invited b) and c; x is outside the team. v's latest settlement ran 2 hours ago.
+  test.each([
+    ['a, with b in its team', 'a', { newMentionResults: 50, cumulativeMentionResults: 250, theMentionResults: 50 }],
+    ['c, who delivered nothing', 'c', { newMentionResults: 0, cumulativeMentionResults: 0, theMentionResults: 0 }],
+  ] as const)('delivery figures of %s', async (_who, entry, figures) => {
+    const now = Math.floor(s.clock.now / 1000)
+    const v = addMember(s)
+    const add = (name: string, inviter: number) =>
+      Number(s.db.prepare("INSERT INTO members (username, nickname, phone, password_hash, spread_uid, created_at) VALUES (?, ?, ?, '!', ?, ?)").run(name, name, name, inviter, now - 86400 * 10).lastInsertRowid)
+    const a = add('13755500001', v.uid)
+    const b = add('13755500002', a)
+    add('13755500003', v.uid)
+    const x = add('13755500004', addMember(s).uid)
+    const goods = (s.db.prepare('SELECT goods_id FROM goods LIMIT 1').get() as { goods_id: number }).goods_id
+    const deliver = (uid: number, units: number, price: number, at: number) =>
+      s.db.prepare('INSERT INTO goods_delivery (uid, goods_id, number, price, giving_integral, giving_mention_cargo, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)').run(uid, goods, units, price, at)
+    deliver(a, 2, 100_00, now - 25 * 3600)
+    deliver(b, 1, 50_00, now - 3600)
+    deliver(x, 9, 100_00, now - 60)
+    deliver(v.uid, 9, 100_00, now - 60)
+    s.db.prepare("INSERT INTO settlements (uid, settlement_type, serial_number, regional_results, community_results, bonus, day_limit, regional_results_retained, the_actual_bonus, created_at) VALUES (?, 2, 'JS1', 0, 0, 0, 0, 0, 0, ?)").run(v.uid, now - 7200)
+    const list = (await call(s, v, shopApi.getSpreadUser, { page: 1, limit: 15, grade: 0, keyword: '', sort: '' })).data.list
+    expect(list.map((m) => m.username)).toEqual(['13755500003', '13755500001'])
+    expect(list.find((m) => m.username === (entry === 'a' ? '13755500001' : '13755500003'))).toMatchObject(figures)
   })
 })
 
