@@ -230,10 +230,12 @@ function closeUnpaid(db: Db, o: OrderRow, at: number, lapsed: boolean): void {
  */
 export function lapseUnpaid(db: Db, at: number, minutes: number): number {
   const window = minutes * 60
+  const dueNow = () =>
+    db.prepare(`${SELECT} WHERE o.paid = 0 AND o.created_at <= ? AND COALESCE(s.cancelled_at, 0) = 0 ORDER BY o.id`).all(at - window) as OrderRow[]
+  // Most requests find nothing due: a read, no write.
+  if (dueNow().length === 0) return 0
   return db.transaction(() => {
-    const due = db
-      .prepare(`${SELECT} WHERE o.paid = 0 AND o.created_at <= ? AND COALESCE(s.cancelled_at, 0) = 0 ORDER BY o.id`)
-      .all(at - window) as OrderRow[]
+    const due = dueNow()
     for (const o of due) closeUnpaid(db, o, o.created_at + window, true)
     return due.length
   })()
