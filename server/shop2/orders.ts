@@ -225,8 +225,8 @@ function closeUnpaid(db: Db, o: OrderRow, at: number, lapsed: boolean): void {
 /**
  * Lets every unpaid order whose payment window (`minutes` after it was
  * placed, on the server clock) has ended lapse: cancelled as the member would
- * cancel it, at the window's end. Runs before every request of the shop, the
- * payment page and the operator's order verbs. Returns how many lapsed.
+ * cancel it, at the window's end. Runs before every request of the API and
+ * the payment page, and before the operator's order verbs. Returns how many lapsed.
  */
 export function lapseUnpaid(db: Db, at: number, minutes: number): number {
   const window = minutes * 60

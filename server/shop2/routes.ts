@@ -105,8 +105,8 @@ function deliveryResults(db: Db, uid: number, since: number, settledUpTo: number
 export function shop2Routes(app: FastifyInstance): void {
   // ---- orders ----
 
-  // Before every request of the area's context (the shop's stock and orders, the payment page), unpaid
-  // orders whose payment window has ended lapse and give their stock back.
+  // Before every request of the API and the payment page, unpaid orders whose payment window has ended
+  // lapse and give their stock back, so no page reads stock or an order they still hold.
   app.addHook('onRequest', async () => {
     const { db, now, settings } = app.velmora
     lapseUnpaid(db, Math.floor(now() / 1000), settings.orderPayMinutes)
