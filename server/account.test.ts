@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { MenuEntry } from '../src/net/api/common'
+import { PAGES } from '../src/lib/page-paths'
 import type { LoginUser, RegisterReq, VipInfoRes, VipTaskRes } from '../src/net/api/user'
 import { verifyPassword } from './auth'
 import { findMemberByUsername } from './members'
@@ -286,21 +287,25 @@ describe('inviter lookup, menu and logout', () => {
     expect(reply).toMatchObject({ status: 200, success: true, data: { username: s.settings.demoPhone } })
   })
 
-  test('the service menu lists the programme pages, in order, for a signed-in member', async () => {
+  test('the service menu lists the pages no fixed control leads to, in order, for a signed-in member', async () => {
     expect((await get(s, '/api/menu/user')).status).toBe(401)
     const reply = await get<MenuEntry[]>(s, '/api/menu/user', await demoBearer(s))
     expect(reply.data.map((m) => m.url)).toEqual([
-      '/pages/user/management/index',
-      '/pages/user/set/exchangeBinding',
-      '/pages/user/management/upgradeDayLines',
-      '/pages/user/hm/index',
-      '/pages/user/borrowing/index',
-      '/pages/user/UserVip/index',
-      '/pages/user/goodsNet/index',
-      '/pages/user/promotion/Poster/index',
-      '/pages/user/signIn/Sign/index',
-      '/pages/shop/news/NewsList/index',
+      PAGES.management,
+      PAGES.exchangeBinding,
+      PAGES.upgradeDayLines,
+      PAGES.hm,
+      PAGES.borrowing,
+      PAGES.userVip,
+      PAGES.goodsNet,
+      PAGES.poster,
+      PAGES.promoterList,
+      PAGES.cashAudit,
+      PAGES.sign,
+      PAGES.newsList,
     ])
+    expect(reply.data.find((m) => m.url === PAGES.promoterList)?.name).toBe('我的团队')
+    expect(reply.data.find((m) => m.url === PAGES.cashAudit)?.name).toBe('提现审核')
     for (const m of reply.data) {
       expect(m.name).not.toBe('')
       expect(m.pic).toMatch(/^data:image\/svg\+xml,/)

@@ -1,6 +1,7 @@
 import type { LoginUser } from '../src/net/api/user'
 import { hashPasswordSync } from './auth'
 import type { Db } from './db'
+import { openFigures } from './figures'
 import type { Module } from './module'
 import { centsToNumber } from './money'
 
@@ -62,21 +63,22 @@ export const membersModule: Module = {
   name: 'members',
   schema: (db) => db.exec(SCHEMA),
   seed(db, settings, now) {
-    db.prepare(
-      `INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash,
-         now_money, mention_cargo, freeze_integral, integral, created_at)
-       VALUES (@phone, @nickname, @phone, @password, @trade, @nowMoney, @mentionCargo, @freezeIntegral, @integral, @at)`,
-    ).run({
-      phone: settings.demoPhone,
-      nickname: '演示会员',
-      password: hashPasswordSync(settings.demoPassword),
-      trade: hashPasswordSync(settings.demoTradePassword),
-      nowMoney: 10_000_00,
-      mentionCargo: 500_00,
-      freezeIntegral: 1_000_00,
-      integral: 200_00,
-      at: Math.floor(now / 1000),
-    })
+    const at = Math.floor(now / 1000)
+    const uid = Number(
+      db
+        .prepare(
+          `INSERT INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at)
+           VALUES (@phone, @nickname, @phone, @password, @trade, @at)`,
+        )
+        .run({
+          phone: settings.demoPhone,
+          nickname: '演示会员',
+          password: hashPasswordSync(settings.demoPassword),
+          trade: hashPasswordSync(settings.demoTradePassword),
+          at,
+        }).lastInsertRowid,
+    )
+    openFigures(db, uid, { nowMoney: 10_000_00, mentionCargo: 500_00, freezeIntegral: 1_000_00, integral: 200_00 }, at)
   },
 }
 

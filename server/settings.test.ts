@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       demoPhone: '13800000000',
       loginMaxFailuresPerAccount: 5,
       loginWindowSeconds: 900,
+      orderPayMinutes: 30,
     })
     expect(s.dataDir).toBe(join(REPO_ROOT, 'server', 'data'))
     expect(s.dbFile).toBe(join(REPO_ROOT, 'server', 'data', 'velmora.db'))
@@ -31,10 +32,11 @@ describe('loadSettings', () => {
       VELMORA_TOKEN_TTL_SECONDS: '3600',
       VELMORA_DEMO_PASSWORD: 'other123',
       VELMORA_UPLOAD_LIMIT_BYTES: '2048',
+      VELMORA_ORDER_PAY_MINUTES: '15',
     }
     const s = loadSettings(env, { latestVersion: 30 })
     expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dbFile: ':memory:', dataDir: '/srv/velmora', tokenTtlSeconds: 3600 })
-    expect(s).toMatchObject({ demoPassword: 'other123', uploadLimitBytes: 2048, latestVersion: 30 })
+    expect(s).toMatchObject({ demoPassword: 'other123', uploadLimitBytes: 2048, latestVersion: 30, orderPayMinutes: 15 })
     expect(s.staticDir).toBe(resolve('build/web'))
     expect(loadSettings({ VELMORA_DATA_DIR: '/srv/v' }).dbFile).toBe('/srv/v/velmora.db')
   })
@@ -50,6 +52,8 @@ describe('loadSettings', () => {
     ['VELMORA_PUBLIC_ORIGIN', 'pay.example.com'],
     ['VELMORA_PUBLIC_ORIGIN', 'https://pay.example.com/pay'],
     ['VELMORA_PUBLIC_ORIGIN', 'javascript:alert(1)'],
+    ['VELMORA_ORDER_PAY_MINUTES', '0'],
+    ['VELMORA_ORDER_PAY_MINUTES', '10081'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

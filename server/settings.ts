@@ -60,6 +60,8 @@ export interface Settings {
   deliveryPointsPercent: number
   /** Pickup vouchers credited for a delivery, in percent of its value at the current price. */
   deliveryVouchersPercent: number
+  /** Minutes an unpaid shop order waits for its payment, on the server clock, before it lapses and its stock goes back. */
+  orderPayMinutes: number
   /** Six digits every SMS code takes (tests, demos); '' sends random codes. */
   smsFixedCode: string
   /** SMS codes one client address may ask for within the window. */
@@ -156,6 +158,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     marketBandPercent: int(env, 'VELMORA_MARKET_BAND_PERCENT', 10, 1, 99),
     deliveryPointsPercent: int(env, 'VELMORA_DELIVERY_POINTS_PERCENT', 100, 0, 1000),
     deliveryVouchersPercent: int(env, 'VELMORA_DELIVERY_VOUCHERS_PERCENT', 100, 0, 1000),
+    orderPayMinutes: int(env, 'VELMORA_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
     smsFixedCode: smsCode(env, 'VELMORA_SMS_FIXED_CODE'),
     smsMaxPerAddress: int(env, 'VELMORA_SMS_MAX_PER_ADDRESS', 10, 1),
     smsAddressWindowSeconds: int(env, 'VELMORA_SMS_ADDRESS_WINDOW_SECONDS', 3600, 60),

@@ -1,3 +1,4 @@
+import { PAGES, type PagePath } from '../../src/lib/page-paths'
 import type { Db } from '../db'
 
 // Tables of the my page's service menu and the member levels, and what a new
@@ -44,18 +45,20 @@ const card = (from: string, to: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="360" height="160" fill="url(#g)"/></svg>`,
   )
 
-// The programme pages that no fixed control of the app leads to.
-const MENUS: Array<[name: string, url: string, color: string]> = [
-  ['管理中心', '/pages/user/management/index', '#eb3729'],
-  ['交易所账户', '/pages/user/set/exchangeBinding', '#3b82f6'],
-  ['提升日额度值', '/pages/user/management/upgradeDayLines', '#f59e0b'],
-  ['HM认购', '/pages/user/hm/index', '#8b5cf6'],
-  ['借钱赚钱', '/pages/user/borrowing/index', '#10b981'],
-  ['会员等级', '/pages/user/UserVip/index', '#d4a017'],
-  ['商品网络', '/pages/user/goodsNet/index', '#0ea5e9'],
-  ['推广海报', '/pages/user/promotion/Poster/index', '#ec4899'],
-  ['每日签到', '/pages/user/signIn/Sign/index', '#f97316'],
-  ['新闻资讯', '/pages/shop/news/NewsList/index', '#64748b'],
+// The pages that no fixed control of the app leads to: the service menu is their way in.
+const MENUS: Array<[name: string, url: PagePath, color: string]> = [
+  ['管理中心', PAGES.management, '#eb3729'],
+  ['交易所账户', PAGES.exchangeBinding, '#3b82f6'],
+  ['提升日额度值', PAGES.upgradeDayLines, '#f59e0b'],
+  ['HM认购', PAGES.hm, '#8b5cf6'],
+  ['借钱赚钱', PAGES.borrowing, '#10b981'],
+  ['会员等级', PAGES.userVip, '#d4a017'],
+  ['商品网络', PAGES.goodsNet, '#0ea5e9'],
+  ['推广海报', PAGES.poster, '#ec4899'],
+  ['我的团队', PAGES.promoterList, '#14b8a6'],
+  ['提现审核', PAGES.cashAudit, '#a855f7'],
+  ['每日签到', PAGES.sign, '#f97316'],
+  ['新闻资讯', PAGES.newsList, '#64748b'],
 ]
 
 function seedMenus(db: Db): void {

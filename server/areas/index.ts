@@ -88,6 +88,22 @@ export function areaByCode(db: Db, code: string): AreaRow | undefined {
 }
 
 /** The county a member is bound to, if any. */
+/**
+ * The county named by a province, a city of that province and a county of
+ * that city, all by name as the address form's chooser (the same table)
+ * gives them; undefined when the three do not belong together.
+ */
+export function areaByNames(db: Db, province: string, city: string, county: string): AreaRow | undefined {
+  return db
+    .prepare<[string, string, string], AreaRow>(
+      `SELECT d.* FROM areas p
+         JOIN areas c ON c.level = 2 AND c.parent_code = p.code AND c.name = ?
+         JOIN areas d ON d.level = 3 AND d.parent_code = c.code AND d.name = ?
+       WHERE p.level = 1 AND p.name = ? LIMIT 1`,
+    )
+    .get(city, county, province)
+}
+
 export function memberArea(db: Db, uid: number): AreaRow | undefined {
   return db
     .prepare<[number], AreaRow>('SELECT a.* FROM member_areas m JOIN areas a ON a.city_id = m.city_id WHERE m.uid = ?')

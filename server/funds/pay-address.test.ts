@@ -46,6 +46,20 @@ const PATHS = [
     async (l: Listening, host: string) =>
       ((await post(l, '/api/recharge/pay', host, { price: '1', from: 'app', paid_price: 0, recharId: 0, openid: '' })).data as { data: { payUrl: string } }).data.payUrl,
   ],
+  [
+    'shop order',
+    async (l: Listening, host: string) => {
+      const ok = (path: string, payload: object) => post(l, path, `127.0.0.1:${l.port}`, payload)
+      const goods = (await fetch(`http://127.0.0.1:${l.port}/api/products?page=1&limit=1&isHot=2`, { headers: { authorization: l.bearer } }).then((r) => r.json())) as { data: Array<{ id: number }> }
+      const address = (await ok('/api/address/edit', { realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', isDefault: 1 })).data as { id: number }
+      const cart = (await ok('/api/cart/add', { productId: goods.data[0]!.id, cartNum: 1, uniqueId: '', isNew: 1 })).data as { cartId: number }
+      const { orderKey } = (await ok('/api/order/confirm', { cartId: String(cart.cartId) })).data as { orderKey: string }
+      const created = await post(l, `/api/order/create/${orderKey}`, host, {
+        isHot: '2', realName: '', phone: '', addressId: address.id, useIntegral: 0, couponId: 0, payType: 'ali', pinkId: 0, seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1,
+      })
+      return (created.data as { payUrl: string }).payUrl
+    },
+  ],
 ] as const
 
 let l: Listening
@@ -71,7 +85,7 @@ describe('the payment address', () => {
     for (const [host, want] of cases(() => l.port)) {
       const url = await payUrl(l, host)
       expect(origin(url), `Host: ${host}`).toBe(want)
-      expect(url).toMatch(/\/pay\/[0-9a-f]{64}$/)
+      expect(url).toMatch(/\/pay\/[^/?]+(\?t=[0-9a-f]+)?$/)
     }
   })
 

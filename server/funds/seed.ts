@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../auth'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
-import { addBill, BillCategory } from '../ledger'
+import { moveWholesale, openFigures } from '../figures'
 import { compactTime } from '../market/time'
 
 // Demo data of the funds screens: the operator's bank account and notices,
@@ -32,18 +32,13 @@ export const fundsConfigSeed = ((db: Db) => {
 
 export const fundsMembersSeed = ((db: Db, settings: Settings) => {
   const at = Math.floor(Date.now() / 1000)
-  db.prepare(
-    `INSERT OR IGNORE INTO members (username, nickname, phone, password_hash, trade_password_hash, now_money, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    TRANSFER_PEER.username,
-    TRANSFER_PEER.nickname,
-    TRANSFER_PEER.username,
-    hashPasswordSync(settings.demoPassword),
-    hashPasswordSync(settings.demoTradePassword),
-    1_000_00,
-    at,
-  )
+  const peer = db
+    .prepare(
+      `INSERT OR IGNORE INTO members (username, nickname, phone, password_hash, trade_password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(TRANSFER_PEER.username, TRANSFER_PEER.nickname, TRANSFER_PEER.username, hashPasswordSync(settings.demoPassword), hashPasswordSync(settings.demoTradePassword), at)
+  if (peer.changes === 1) openFigures(db, Number(peer.lastInsertRowid), { nowMoney: 1_000_00 }, at)
   // The demo member withdraws to this card.
   db.prepare(
     `UPDATE members SET bank_binding_state = 1, bank_name = '中国工商银行', bank_open_user = nickname,
@@ -59,7 +54,6 @@ function seedSettlements(db: Db, uid: number, at: number): void {
      VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const detail = db.prepare('INSERT INTO settlement_details (settlement_id, username, nickname, results, created_at) VALUES (?, ?, ?, ?, ?)')
-  let quota = 0
   // Twelve runs, one a day, oldest first: more than a page of the list.
   for (let i = 12; i >= 1; i--) {
     const when = at - i * DAY
@@ -76,8 +70,8 @@ function seedSettlements(db: Db, uid: number, at: number): void {
     for (let k = 1; k <= members; k++) {
       detail.run(id, `1390000${String(k).padStart(4, '0')}`, `团队成员${k}`, 500_00 + k * 37_00, when)
     }
-    quota += actual
-    addBill(db, { uid, category: BillCategory.dailyQuota, pm: 1, number: actual, balance: quota, mark: '团队结算加速', at: when, link: { type: 'settlement', id } })
+    // The acceleration applied raises the daily cap (日封顶值, the member's wholesaleAmount), with its lines.
+    moveWholesale(db, { uid, delta: actual, mark: '团队结算加速', at: when, link: { type: 'settlement', id } })
   }
 }
 

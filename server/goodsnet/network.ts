@@ -5,6 +5,7 @@ import { offsetOf } from '../fields'
 import { addBill, BillCategory, moveBalance } from '../ledger'
 import { findMember, findMemberByUsername } from '../members'
 import { compactTime, DAY_SECONDS, displayTime, marketDay } from '../market/time'
+import { creditToPush } from '../programme/rules'
 import {
   BACKFILL_ALLOTMENT,
   BACKFILL_POINTS,
@@ -153,7 +154,7 @@ function exitFullGroupsOfB(db: Db, at: number, result: StepResult): void {
     const mark = `${k}个分红点出局`
     moveCounter(db, uid, 'in_groups', -k, mark, at)
     moveBalance(db, { uid, account: 'bonusOutPoint', delta: k * POINT, mark, at })
-    moveBalance(db, { uid, account: 'topushIntegral', delta: k * EXIT_ALLOTMENT, mark: `${mark}，配售积分`, at })
+    creditToPush(db, { uid, delta: k * EXIT_ALLOTMENT, mark: `${mark}，配售积分`, at })
     moveBalance(db, { uid, account: 'nowMoney', delta: k * EXIT_VOUCHERS, mark: `${mark}，代金券`, at })
   }
   for (const id of [...purchases].sort((a, b) => a - b)) result.backfilled += settleBackfill(db, id, at)
@@ -177,9 +178,8 @@ function settleBackfill(db: Db, insteadId: number, at: number): number {
   ).run(done, BACKFILL_POINTS - done, complete ? 1 : 0, complete ? at : null, insteadId)
   if (!complete) return 0
   const other = findMember(db, p.uid)
-  moveBalance(db, {
+  creditToPush(db, {
     uid: p.buyer_uid,
-    account: 'topushIntegral',
     delta: BACKFILL_ALLOTMENT,
     mark: `代购回填配售积分（${other?.username ?? p.uid}）`,
     at,

@@ -5,7 +5,9 @@ import { userApi } from '../../src/net/api/user'
 import { addMember, call, DAY_MS, type TestMember } from '../market/fixtures'
 import { operatorCtx, runVerb } from '../operator'
 import { testServer, type TestServer } from '../test-support'
+import { borrow, subscribe } from '../programme/rules'
 import { networkFaults } from './check'
+import { buyFor, buyOwn, runStep } from './network'
 import { NETWORK_MEMBERS, SEED_DAYS } from './seed'
 
 let server: TestServer
@@ -145,5 +147,45 @@ describe('reading', () => {
     expect(await call(server, me, goodsnetApi.goodsnetList, { outState: 3, netType: 1 })).toMatchObject({ success: false, msg: '出局状态格式不正确' })
     expect(await call(server, me, goodsnetApi.goodsnetOne, { goodsnetId: '999999' })).toMatchObject({ success: false, msg: '分组不存在' })
     expect(await call(server, me, goodsnetApi.goodsnetOne, {})).toMatchObject({ success: false, msg: '请选择分组' })
+  })
+})
+
+describe('goods to be pushed repay a running loan, whichever path credits them', () => {
+  const row = (uid: number) =>
+    server.db.prepare('SELECT topush_integral, preferential, borrowing_state FROM members WHERE uid = ?').get(uid) as {
+      topush_integral: number
+      preferential: number
+      borrowing_state: number
+    }
+  const at = () => Math.floor(server.clock.now / 1000)
+  /** Runs daily steps (at most 120) until `done`; returns whether it came. */
+  const stepUntil = (done: () => boolean) => {
+    for (let day = 1; day <= 120 && !done(); day++) runStep(server.db, at() + day * 86_400)
+    return done()
+  }
+  const other = () => addMember(server)
+  const usernameOf = (uid: number) => (server.db.prepare('SELECT username FROM members WHERE uid = ?').get(uid) as { username: string }).username
+
+  test.each([
+    ['a subscription', () => subscribe(server.db, me.uid, 400_00, at())],
+    ["the exit of the member's own points from B", () => {
+      buyOwn(server.db, me.uid, 10, at())
+      expect(stepUntil(() => row(me.uid).borrowing_state !== 1 || row(me.uid).topush_integral > 0)).toBe(true)
+    }],
+    ['the backfill of a purchase for another member', () => {
+      const id = buyFor(server.db, me.uid, usernameOf(other().uid), at())
+      const backfilled = () => (server.db.prepare('SELECT backfill_state FROM goodsnet_instead WHERE instead_id = ?').get(id) as { backfill_state: number }).backfill_state === 1
+      expect(stepUntil(backfilled)).toBe(true)
+    }],
+  ])('%s', (_path, credit) => {
+    server.db.prepare('UPDATE members SET integral = 400_00 WHERE uid = ?').run(me.uid)
+    borrow(server.db, me.uid, at())
+    expect(row(me.uid)).toEqual({ topush_integral: 0, preferential: 2000_00, borrowing_state: 1 })
+    credit()
+    const credited = (server.db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM bills WHERE uid = ? AND category = 21 AND pm = 1').get(me.uid) as { n: number }).n
+    expect(credited).toBeGreaterThanOrEqual(400_00)
+    expect(row(me.uid)).toEqual({ topush_integral: credited - 400_00, preferential: 0, borrowing_state: 2 })
+    expect(bills(me.uid, 17).at(-1)).toMatchObject({ pm: 0, number: 2000_00, balance: 0, mark: '借款自动还款' })
+    expect(networkFaults(server.db)).toEqual([])
   })
 })

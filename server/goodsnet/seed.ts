@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { openFigures } from '../figures'
 import { moveBalance } from '../ledger'
 import { DAY_SECONDS } from '../market/time'
 import { buyFor, buyOwn, openLine, runStep } from './network'
@@ -46,11 +47,12 @@ export function seedNetwork(db: Db): void {
     const uid = Number(
       db
         .prepare(
-          `INSERT INTO members (username, nickname, phone, password_hash, spread_uid, now_money, created_at)
-           VALUES (?, ?, ?, '!', ?, ?, ?)`,
+          `INSERT INTO members (username, nickname, phone, password_hash, spread_uid, created_at)
+           VALUES (?, ?, ?, '!', ?, ?)`,
         )
-        .run(m.username, m.nickname, m.username, inviter, 5_000_00, start).lastInsertRowid,
+        .run(m.username, m.nickname, m.username, inviter, start).lastInsertRowid,
     )
+    openFigures(db, uid, { nowMoney: 5_000_00 }, start)
     uids.push(uid)
     if (m.points > 0) {
       moveBalance(db, { uid, account: 'freezeIntegral', delta: m.points * POINT_PRICE, mark: '提货交割赠送冻结积分', at: start })

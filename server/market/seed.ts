@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { openFigures } from '../figures'
 import { findMemberByUsername } from '../members'
 import type { Settings } from '../settings'
 import { placeOrder } from './engine'
@@ -85,12 +86,13 @@ export function seedMarket(db: Db, settings: Settings, now: number): void {
       db
         .prepare(
           // '!' is no password hash: these accounts cannot sign in.
-          `INSERT INTO members (username, nickname, phone, password_hash, now_money, day_lines, created_at)
-           VALUES (?, ?, ?, '!', ?, ?, ?)`,
+          `INSERT INTO members (username, nickname, phone, password_hash, created_at)
+           VALUES (?, ?, ?, '!', ?)`,
         )
-        .run(m.username, m.nickname, m.username, MAKER_FUNDS, MAKER_FUNDS, at).lastInsertRowid,
+        .run(m.username, m.nickname, m.username, at).lastInsertRowid,
     ),
   )
+  for (const uid of makers) openFigures(db, uid, { nowMoney: MAKER_FUNDS, dayLines: MAKER_FUNDS }, at)
 
   const goodsIds: number[] = []
   SEED_GOODS.forEach((g, i) => {

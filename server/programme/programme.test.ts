@@ -47,8 +47,9 @@ beforeEach(async () => {
   s = await testServer()
   auth = await demoBearer(s)
   uid = (await me()).uid
-  // registered "now" on the test's clock, with round figures
-  setMember({ created_at: nowSeconds(), now_money: 10000, freeze_integral: 1000, integral: 200, mention_cargo: 0, day_lines: 0 })
+  // registered "now" on the test's clock, with round figures and ledgers of its own
+  setMember({ created_at: nowSeconds(), now_money: 10000, freeze_integral: 1000, integral: 200, mention_cargo: 0, day_lines: 0, wholesale_amount: 0 })
+  s.db.prepare('DELETE FROM bills WHERE uid = ?').run(uid)
 })
 afterEach(() => s.close())
 

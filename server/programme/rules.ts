@@ -1,7 +1,8 @@
 import type { Theagent } from '../../src/net/api/programme'
 import type { Db } from '../db'
+import { moveWholesale } from '../figures'
 import { Refusal } from '../http'
-import { moveBalance } from '../ledger'
+import { moveBalance, type Movement } from '../ledger'
 import { compactTime, DAY_SECONDS, displayTime } from '../market/time'
 import { findMember, type MemberRow } from '../members'
 import { centsToText } from '../money'
@@ -170,8 +171,7 @@ export function subscribe(db: Db, uid: number, value: number, at: number): strin
     const mark = `认购${centsToText(value)}出厂价商品`
     moveBalance(db, { uid, account: 'integral', delta: -value, mark, at, link })
     moveBalance(db, { uid, account: 'nowMoney', delta: -value, mark, at, link })
-    moveBalance(db, { uid, account: 'topushIntegral', delta: value, mark: `${mark}，等待推送`, at, link })
-    repayLoanIfDue(db, uid, at)
+    creditToPush(db, { uid, delta: value, mark: `${mark}，等待推送`, at, link })
     return '认购成功，等待推送出厂价商品'
   })()
 }
@@ -186,7 +186,7 @@ export function buyHm(db: Db, uid: number, pieces: number, at: number): string {
     if (held + pieces > HM.ceiling) throw new Refusal(`每户最多认购10万枚，还可认购${Math.max(0, HM.ceiling - held)}枚`)
     const mark = `认购${pieces}枚HM`
     moveBalance(db, { uid, account: 'nowMoney', delta: -pieces, mark, at })
-    moveBalance(db, { uid, account: 'wholesaleAmount', delta: pieces * 100, mark, at })
+    moveWholesale(db, { uid, delta: pieces * 100, mark, at })
     return '认购成功'
   })()
 }
@@ -207,6 +207,18 @@ export function borrow(db: Db, uid: number, at: number): string {
     repayLoanIfDue(db, uid, at)
     return '借款成功'
   })()
+}
+
+/**
+ * Credits goods to be pushed (`topushIntegral`). Every credit goes through
+ * here, whichever programme pays it (subscriptions, the goods network's exits
+ * and backfills), so a running loan that it makes due repays itself at once.
+ */
+export function creditToPush(db: Db, m: Omit<Movement, 'account'>): number {
+  if (m.delta < 0) throw new RangeError(`not a credit: ${m.delta}`)
+  moveBalance(db, { ...m, account: 'topushIntegral' })
+  repayLoanIfDue(db, m.uid, m.at)
+  return (findMember(db, m.uid) as MemberRow).topush_integral
 }
 
 /** Repays a running loan by itself once the member holds enough goods to be pushed. */

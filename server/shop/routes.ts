@@ -1,6 +1,8 @@
+import { publicOrigin } from '../origin'
 import type { FastifyInstance } from 'fastify'
 import { shopApi } from '../../src/net/api/shop'
 import { shopHomeApi } from '../../src/net/api/shop-home'
+import { areaByNames } from '../areas'
 import type { Db } from '../db'
 import { handle, has, int, phone, Refusal, text, type Ctx } from '../http'
 import { payPageRoutes } from './pay-page'
@@ -104,9 +106,12 @@ function orderKeyOf(input: Fields): string {
   return key
 }
 
-/** The address the member types: every field needed, the phone a mainland mobile number. */
-function addressFields(input: Fields) {
-  return {
+/**
+ * The address the member types: every field needed, the phone a mainland
+ * mobile number, and province, city and district one county of the area table.
+ */
+function addressFields(db: Db, input: Fields) {
+  const a = {
     realName: text(input, 'realName', '收货人姓名', { max: 32 }),
     phone: phone(input, 'phone', '联系电话'),
     province: text(input, 'province', '所在地区', { max: 32 }),
@@ -115,6 +120,8 @@ function addressFields(input: Fields) {
     detail: text(input, 'detail', '详细地址', { max: 120 }),
     isDefault: has(input, 'isDefault') && (input.isDefault === true || String(input.isDefault) === '1') ? 1 : 0,
   }
+  if (!areaByNames(db, a.province, a.city, a.district)) throw new Refusal('所在地区不正确，请重新选择')
+  return a
 }
 
 export function shopRoutes(app: FastifyInstance): void {
@@ -255,7 +262,11 @@ export function shopRoutes(app: FastifyInstance): void {
     const uid = ctx.requireUser().uid
     const ids = idList(input, 'ids')
     const del = ctx.db.prepare('DELETE FROM shop_cart WHERE id = ? AND uid = ? AND is_pay = 0')
-    ctx.db.transaction(() => ids.forEach((id) => del.run(id, uid)))()
+    // Only the member's own entries still in the cart go; the reply says how many did.
+    const wanted = new Set(ids).size
+    const deleted = ctx.db.transaction(() => [...new Set(ids)].reduce((n, id) => n + del.run(id, uid).changes, 0))()
+    if (deleted === 0) throw new Refusal('未删除任何商品，购物车中没有这些商品')
+    if (deleted < wanted) return { data: null, msg: `已删除${deleted}件商品，其余商品不在购物车中` }
     return { data: null, msg: '删除成功' }
   })
 
@@ -321,7 +332,7 @@ export function shopRoutes(app: FastifyInstance): void {
 
   handle(app, shopApi.postAddress, (input, ctx) => {
     const uid = ctx.requireUser().uid
-    const a = addressFields(input)
+    const a = addressFields(ctx.db, input)
     return ctx.db.transaction(() => {
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE uid = ?').get(uid) as { n: number }).n
       // The first address is the default one.
@@ -375,9 +386,7 @@ export function shopRoutes(app: FastifyInstance): void {
   payPageRoutes(app)
 }
 
-/** The payment page's address on the host the app talks to. */
+/** The payment page's address on the host the app talks to (never a Host header the connection does not bear out). */
 export function payPageUrl(ctx: Ctx, orderId: string, token: string): string {
-  const host = String(ctx.request.headers.host ?? '')
-  const base = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `${ctx.request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
-  return `${base}/shop/pay/${encodeURIComponent(orderId)}?t=${token}`
+  return `${publicOrigin(ctx.request, ctx.settings)}/shop/pay/${encodeURIComponent(orderId)}?t=${token}`
 }

@@ -118,6 +118,26 @@ describe('cart', () => {
     expect((await post('/api/cart/num', { id: data.cartId, number: 2 })).msg).toBe('购物车商品不存在')
     expect((await post<OrderConfirm>('/api/order/confirm', { cartId: String(data.cartId) })).success).toBe(false)
   })
+
+  // Which entries of the request are the member's own, still in the cart.
+  test.each([
+    ["another member's", ['foreign'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['unknown', ['unknown'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['taken by an order', ['ordered'], false, '未删除任何商品，购物车中没有这些商品'],
+    ['own and foreign', ['own', 'foreign'], true, '已删除1件商品，其余商品不在购物车中'],
+    ['own, twice', ['own', 'own'], true, '删除成功'],
+  ] as const)('cart/del with %s ids says what it deleted', async (_name, which, success, msg) => {
+    const d = await goodsWithVariants()
+    const entry = async () => (await post<{ cartId: number }>('/api/cart/add', { productId: d.storeInfo.id, cartNum: 1, uniqueId: d.productValue['250g']!.unique, isNew: 1 })).data.cartId
+    const ids = { own: await entry(), foreign: await entry(), ordered: await entry(), unknown: 987654 }
+    s.db.prepare('UPDATE shop_cart SET uid = uid + 1000 WHERE id = ?').run(ids.foreign)
+    s.db.prepare('UPDATE shop_cart SET is_pay = 1 WHERE id = ?').run(ids.ordered)
+    const r = await post('/api/cart/del', { ids: which.map((w) => ids[w]) })
+    expect([r.success, r.msg]).toEqual([success, msg])
+    const rest = (s.db.prepare('SELECT id FROM shop_cart WHERE id IN (?, ?, ?)').all(ids.own, ids.foreign, ids.ordered) as Array<{ id: number }>).map((e) => e.id)
+    expect(rest.filter((id) => id !== ids.own)).toEqual([ids.foreign, ids.ordered])
+    expect(rest.includes(ids.own)).toBe(!(which as readonly string[]).includes('own'))
+  })
 })
 
 describe('orders', () => {
@@ -215,6 +235,30 @@ describe('orders', () => {
 })
 
 describe('addresses', () => {
+  const fields = (province: string, city: string, district: string) => ({ realName: '张三', phone: '13912345678', province, city, district, detail: '1号', isDefault: 0 })
+
+  // The three levels must be one county of the area table the address form chooses from.
+  test.each([
+    ['火星', '上海市', '浦东新区', false],
+    ['广东省', '上海市', '浦东新区', false],
+    ['上海市', '上海市', '南山区', false],
+    ['上海市', '浦东新区', '上海市', false],
+    ['浙江省', '杭州市', '', false],
+    ['广东省', '深圳市', '南山区', true],
+    ['浙江省', '杭州市', '西湖区', true],
+    ['北京市', '北京市', '朝阳区', true],
+  ])('%s %s %s: saved %s, as new and as a change', async (province, city, district, saved) => {
+    const existing = await address()
+    const before = (await get<Address>(`/api/address/detail?id=${existing}`)).data
+    for (const payload of [fields(province, city, district), { ...fields(province, city, district), id: existing }]) {
+      const r = await post<{ id: number }>('/api/address/edit', payload)
+      expect([r.success, r.msg]).toEqual(saved ? [true, 'id' in payload ? '修改成功' : '添加成功'] : [false, district === '' ? '请输入所在地区' : '所在地区不正确，请重新选择'])
+    }
+    const list = (await get<Address[]>('/api/address/list?page=1&limit=10')).data
+    expect(list).toHaveLength(saved ? 2 : 1)
+    if (!saved) expect(list[0]).toEqual(before)
+  })
+
   test('the first is the default; setting another moves the mark; a bad phone is refused', async () => {
     const first = await address()
     const second = (await post<{ id: number }>('/api/address/edit', { realName: '李四', phone: '13800001111', province: '北京市', city: '北京市', district: '朝阳区', detail: '1号', isDefault: 0 })).data.id

@@ -41,9 +41,11 @@ export interface OrderRow {
   delivery_name: string | null
   delivery_id: string | null
   cancelled_at: number | null
+  /** 1 when the order was cancelled because its payment did not come in time. */
+  lapsed: number | null
 }
 
-const SELECT = `SELECT o.*, s.delivery_type, s.delivery_name, s.delivery_id, s.cancelled_at
+const SELECT = `SELECT o.*, s.delivery_type, s.delivery_name, s.delivery_id, s.cancelled_at, s.lapsed
   FROM shop_orders o LEFT JOIN shop2_order_state s ON s.order_id = o.order_id`
 
 const STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已收货', 9: '已取消' }
@@ -205,22 +207,48 @@ export function takeOrder(db: Db, uid: number, orderId: string, at: number): voi
   db.prepare('UPDATE shop2_order_state SET taken_at = ? WHERE order_id = ?').run(at, orderId)
 }
 
+/** Closes an unpaid order: its stock goes back and its payment link stops working. */
+function closeUnpaid(db: Db, o: OrderRow, at: number, lapsed: boolean): void {
+  ensureState(db, o.order_id)
+  db.prepare('UPDATE shop2_order_state SET cancelled_at = ?, lapsed = ? WHERE order_id = ?').run(at, lapsed ? 1 : 0, o.order_id)
+  db.prepare('UPDATE shop_orders SET pay_token = ? WHERE order_id = ?').run(randomBytes(16).toString('hex'), o.order_id)
+  const key = db.prepare('SELECT cart_ids FROM shop_order_keys WHERE order_key = ?').get(o.order_key) as { cart_ids: string } | undefined
+  const entry = db.prepare('SELECT goods_id, variant_id, cart_num FROM shop_cart WHERE id = ? AND uid = ?')
+  for (const id of (key?.cart_ids ?? '').split(',').filter(Boolean)) {
+    const e = entry.get(Number(id), o.uid) as { goods_id: number; variant_id: number | null; cart_num: number } | undefined
+    if (!e) continue
+    db.prepare('UPDATE shop_goods SET stock = stock + @n, sales = MAX(sales - @n, 0) WHERE id = @id').run({ n: e.cart_num, id: e.goods_id })
+    if (e.variant_id !== null) db.prepare('UPDATE shop_variants SET stock = stock + ? WHERE id = ?').run(e.cart_num, e.variant_id)
+  }
+}
+
+/**
+ * Lets every unpaid order whose payment window (`minutes` after it was
+ * placed, on the server clock) has ended lapse: cancelled as the member would
+ * cancel it, at the window's end. Runs before every request of the API and
+ * the payment page, and before the operator's order verbs. Returns how many lapsed.
+ */
+export function lapseUnpaid(db: Db, at: number, minutes: number): number {
+  const window = minutes * 60
+  const dueNow = () =>
+    db.prepare(`${SELECT} WHERE o.paid = 0 AND o.created_at <= ? AND COALESCE(s.cancelled_at, 0) = 0 ORDER BY o.id`).all(at - window) as OrderRow[]
+  // Most requests find nothing due: a read, no write.
+  if (dueNow().length === 0) return 0
+  return db.transaction(() => {
+    const due = dueNow()
+    for (const o of due) closeUnpaid(db, o, o.created_at + window, true)
+    return due.length
+  })()
+}
+
+const CANCELLED = (o: Pick<OrderRow, 'lapsed'>) => (o.lapsed ? '订单已超时未支付，已自动取消' : '订单已取消')
+
 /** Cancels an unpaid order: its stock goes back and its payment link stops working. */
 export function cancelOrder(db: Db, uid: number, orderId: string, at: number): void {
   db.transaction(() => {
     const o = ownOrder(db, uid, orderId)
-    if (typeOf(o) !== 0) throw new Refusal(typeOf(o) === 9 ? '订单已取消' : '订单已支付，无法取消')
-    ensureState(db, orderId)
-    db.prepare('UPDATE shop2_order_state SET cancelled_at = ? WHERE order_id = ?').run(at, orderId)
-    db.prepare('UPDATE shop_orders SET pay_token = ? WHERE order_id = ?').run(randomBytes(16).toString('hex'), orderId)
-    const key = db.prepare('SELECT cart_ids FROM shop_order_keys WHERE order_key = ?').get(o.order_key) as { cart_ids: string } | undefined
-    const entry = db.prepare('SELECT goods_id, variant_id, cart_num FROM shop_cart WHERE id = ? AND uid = ?')
-    for (const id of (key?.cart_ids ?? '').split(',').filter(Boolean)) {
-      const e = entry.get(Number(id), uid) as { goods_id: number; variant_id: number | null; cart_num: number } | undefined
-      if (!e) continue
-      db.prepare('UPDATE shop_goods SET stock = stock + @n, sales = MAX(sales - @n, 0) WHERE id = @id').run({ n: e.cart_num, id: e.goods_id })
-      if (e.variant_id !== null) db.prepare('UPDATE shop_variants SET stock = stock + ? WHERE id = ?').run(e.cart_num, e.variant_id)
-    }
+    if (typeOf(o) !== 0) throw new Refusal(typeOf(o) === 9 ? CANCELLED(o) : '订单已支付，无法取消')
+    closeUnpaid(db, o, at, false)
   })()
 }
 
@@ -229,7 +257,7 @@ export function payOrder(db: Db, uid: number, orderId: string, payType: string, 
   return db.transaction(() => {
     const o = ownOrder(db, uid, orderId)
     const type = typeOf(o)
-    if (type === 9) throw new Refusal('订单已取消')
+    if (type === 9) throw new Refusal(CANCELLED(o))
     if (type !== 0) throw new Refusal('订单已支付')
     if (payType !== o.pay_type) throw new Refusal('请选择正确的支付方式')
     if (payType === 'ali') return { payToken: o.pay_token }

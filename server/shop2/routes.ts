@@ -7,7 +7,7 @@ import { handle, has, int, Refusal, text, type Ctx } from '../http'
 import { displayTime } from '../market/time'
 import { findMember, loginUserOf, type MemberRow } from '../members'
 import { centsToText } from '../money'
-import { cancelOrder, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
+import { cancelOrder, lapseUnpaid, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
 import { payPageUrl } from '../shop/routes'
 import { ladderView, signIn, signMonths, signRecords, signUserOf } from './sign'
 import { centsToNumber } from '../money'
@@ -70,8 +70,47 @@ function pinkState(db: Db, uid: number, id: number, at: number): PinkState {
   }
 }
 
+/** When the member's latest settlement ran (0: never). */
+function lastSettlementAt(db: Db, uid: number): number {
+  return (db.prepare('SELECT COALESCE(MAX(created_at), 0) AS at FROM settlements WHERE uid = ?').get(uid) as { at: number }).at
+}
+
+/**
+ * The delivery results of one line of the team: the value (units × price at
+ * delivery) of the pickup deliveries made by the member and everyone in their
+ * team; new ones within the last 24 hours, and those after the viewer's
+ * latest settlement, which no settlement has counted yet.
+ */
+function deliveryResults(db: Db, uid: number, since: number, settledUpTo: number) {
+  const r = db
+    .prepare(
+      `WITH RECURSIVE team(uid) AS (
+         SELECT @uid
+         UNION
+         SELECT m.uid FROM members m JOIN team t ON m.spread_uid = t.uid
+       )
+       SELECT COALESCE(SUM(d.number * d.price), 0) AS total,
+              COALESCE(SUM(CASE WHEN d.created_at >= @since THEN d.number * d.price ELSE 0 END), 0) AS recent,
+              COALESCE(SUM(CASE WHEN d.created_at > @settled THEN d.number * d.price ELSE 0 END), 0) AS waiting
+       FROM goods_delivery d WHERE d.uid IN (SELECT uid FROM team)`,
+    )
+    .get({ uid, since, settled: settledUpTo }) as { total: number; recent: number; waiting: number }
+  return {
+    newMentionResults: centsToNumber(r.recent),
+    cumulativeMentionResults: centsToNumber(r.total),
+    theMentionResults: centsToNumber(r.waiting),
+  }
+}
+
 export function shop2Routes(app: FastifyInstance): void {
   // ---- orders ----
+
+  // Before every request of the API and the payment page, unpaid orders whose payment window has ended
+  // lapse and give their stock back, so no page reads stock or an order they still hold.
+  app.addHook('onRequest', async () => {
+    const { db, now, settings } = app.velmora
+    lapseUnpaid(db, Math.floor(now() / 1000), settings.orderPayMinutes)
+  })
 
   handle(app, shopApi.getOrderData, (_input, ctx) => ({ data: orderTotals(ctx.db, ctx.requireUser().uid) }))
 
@@ -178,6 +217,7 @@ export function shop2Routes(app: FastifyInstance): void {
       .all(me.uid, keyword, like, like, limit, offset) as MemberRow[]
     const dayAgo = nowOf(ctx) - 86400
     const newcomers = ctx.db.prepare('SELECT COUNT(*) AS n FROM members WHERE spread_uid = ? AND created_at >= ?')
+    const settledUpTo = lastSettlementAt(ctx.db, me.uid)
     return {
       data: {
         list: rows.map((m) => {
@@ -189,9 +229,7 @@ export function shop2Routes(app: FastifyInstance): void {
             spreadCount: u.spreadCount,
             newTeamCount: (newcomers.get(m.uid, dayAgo) as { n: number }).n,
             teamCount: u.teamCount,
-            newMentionResults: 0,
-            cumulativeMentionResults: 0,
-            theMentionResults: 0,
+            ...deliveryResults(ctx.db, m.uid, dayAgo, settledUpTo),
           }
         }),
       },

@@ -11,8 +11,12 @@ CREATE TABLE IF NOT EXISTS shop2_order_state (
   shipped_at INTEGER NOT NULL DEFAULT 0,
   arrived_at INTEGER NOT NULL DEFAULT 0,
   taken_at INTEGER NOT NULL DEFAULT 0,
-  cancelled_at INTEGER NOT NULL DEFAULT 0
+  cancelled_at INTEGER NOT NULL DEFAULT 0,
+  -- 1: cancelled because the payment did not come within the window
+  lapsed INTEGER NOT NULL DEFAULT 0
 );
+-- Unpaid orders, looked for before each request to see which have lapsed.
+CREATE INDEX IF NOT EXISTS shop_orders_unpaid ON shop_orders(paid, created_at);
 
 CREATE TABLE IF NOT EXISTS shop2_tracking (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, SignUser } from '../../src/net/api/shop'
+import type { ArticleDetail, CreateOrderRes, Logistics, Order, OrderComputed, OrderConfirm, OrderDetail, OrderTotals, Product, ProductDetail, SignUser } from '../../src/net/api/shop'
 import type { PinkState } from '../../src/net/api/activity'
+import type { LoginUser } from '../../src/net/api/user'
+import { shopApi } from '../../src/net/api/shop'
+import { addMember, call } from '../market/fixtures'
 import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
-import { body, demoBearer, testServer, type TestServer } from '../test-support'
+import { body, demoBearer, START, testServer, type TestServer } from '../test-support'
 
 let s: TestServer
 let auth: string
@@ -89,6 +92,92 @@ describe('orders after creation', () => {
   })
 })
 
+describe('unpaid orders lapse', () => {
+  const MINUTE = 60_000
+  const opNow = (...argv: string[]) => runVerb(operatorCtx(s.db, s.settings, () => s.clock.now), argv)
+  const goodsOf = (id: string) => (s.db.prepare("SELECT json_extract(cart_info, '$[0].productInfo.id') AS g FROM shop_orders WHERE order_id = ?").get(id) as { g: number }).g
+  const stock = async (goodsId: number) => (await get<ProductDetail>(`/api/product/detail?id=${goodsId}`)).data.storeInfo.stock
+  const token = (id: string) => (s.db.prepare('SELECT pay_token FROM shop_orders WHERE order_id = ?').get(id) as { pay_token: string }).pay_token
+
+  test('after the window the order is cancelled and its stock back, seen from the catalogue; a minute before, nothing', async () => {
+    const id = await order(1)
+    const goods = goodsOf(id)
+    const held = await stock(goods)
+    s.clock.advance(30 * MINUTE - 1000)
+    expect(await stock(goods)).toBe(held)
+    expect((await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data._status._type).toBe(0)
+    s.clock.advance(1000)
+    expect(await stock(goods)).toBe(held + 1)
+    expect((await get<Order[]>('/api/order/list?page=1&limit=10')).data.find((o) => o.orderId === id)?._status).toEqual({ _type: 9, _msg: '已取消' })
+    expect(await stock(goods)).toBe(held + 1)
+    const state = s.db.prepare('SELECT cancelled_at, lapsed FROM shop2_order_state WHERE order_id = ?').get(id)
+    expect(state).toEqual({ cancelled_at: Math.floor(START / 1000) + 30 * 60, lapsed: 1 })
+  })
+
+  test('the window is a setting', async () => {
+    await s.close()
+    s = await testServer({ orderPayMinutes: 5 })
+    auth = await demoBearer(s)
+    const id = await order(1)
+    s.clock.advance(5 * MINUTE)
+    expect((await get<OrderDetail>(`/api/order/detail?orderId=${id}`)).data._status._type).toBe(9)
+  })
+
+  // Every way on for an order that was not paid in time is closed.
+  test.each([
+    ['paying it in the app', async (id: string) => {
+      const r = await post('/api/order/pay', { orderId: id, payType: 'ali', from: 'app' })
+      expect([r.success, r.msg]).toEqual([false, '订单已超时未支付，已自动取消'])
+    }],
+    ['cancelling it', async (id: string) => {
+      const r = await post('/api/order/cancel', { orderId: id })
+      expect([r.success, r.msg]).toEqual([false, '订单已超时未支付，已自动取消'])
+    }],
+    ['opening its payment page', async (id: string, oldToken: string) => {
+      expect((await s.app.inject({ url: `/shop/pay/${id}?t=${oldToken}` })).statusCode).toBe(404)
+    }],
+    ['paying on its payment page', async (id: string, oldToken: string) => {
+      const r = await s.app.inject({ method: 'POST', url: `/shop/pay/${id}`, payload: `t=${oldToken}&action=pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(r.statusCode).toBe(404)
+    }],
+    ['shipping it (operator)', async (id: string) => {
+      expect(() => opNow('order-ship', id)).toThrow(/已取消/)
+    }],
+    ['delivering it (operator)', async (id: string) => {
+      expect(() => opNow('order-deliver', id)).toThrow(/not on its way/)
+    }],
+  ])('%s is refused', async (_way, attempt) => {
+    const id = await order(1)
+    const goods = goodsOf(id)
+    const oldToken = token(id)
+    const held = await stock(goods)
+    s.clock.advance(30 * MINUTE)
+    await attempt(id, oldToken)
+    expect(s.db.prepare('SELECT paid, status FROM shop_orders WHERE order_id = ?').get(id)).toEqual({ paid: 0, status: 0 })
+    expect(await stock(goods)).toBe(held + 1)
+    expect(demo().freeze_integral).toBe(1_000_00)
+  })
+})
+
+describe('order counts', () => {
+  test("the my page's badges are the order totals' counts, state by state", async () => {
+    const badges = async () => (await get<LoginUser>('/api/getLoginUser')).data.orderStatusNum
+    const totals = async () => {
+      const { unshippedCount, receivedCount, evaluatedCount } = (await get<OrderTotals>('/api/order/data')).data
+      return { unshippedCount, receivedCount, evaluatedCount }
+    }
+    expect(await badges()).toEqual({ unshippedCount: 0, receivedCount: 0, evaluatedCount: 0 })
+    s.db.prepare('UPDATE members SET mention_cargo = 5000000 WHERE uid = ?').run(demo().uid)
+    const [, b, c, d] = [await order(0), await order(0), await order(0), await order(0)]
+    await order(1) // unpaid: counted nowhere
+    for (const id of [b, c, d]) op('order-ship', id)
+    op('order-deliver', d)
+    await post('/api/order/take', { orderId: d })
+    expect(await totals()).toEqual({ unshippedCount: 1, receivedCount: 2, evaluatedCount: 1 })
+    expect(await badges()).toEqual(await totals())
+  })
+})
+
 describe('pickup orders and the operator', () => {
   test('a pickup order is made ready at the store and collected; its details name the store', async () => {
     const id = await order(0, true)
@@ -157,6 +246,34 @@ describe('promotion', () => {
     expect((await team('page=1&limit=15&keyword=')).data.list).toHaveLength(15)
     expect((await team('page=2&limit=15&keyword=')).data.list).toHaveLength(1)
     expect((await team(`page=1&limit=15&keyword=${encodeURIComponent('%')}`)).data.list.map((m) => m.nickname)).toEqual(['茶友%'])
+  })
+})
+
+describe('the team list', () => {
+  // Viewer v invited a (who invited b) and c; x is outside the team. v's latest settlement ran 2 hours ago.
+  test.each([
+    ['a, with b in its team', 'a', { newMentionResults: 50, cumulativeMentionResults: 250, theMentionResults: 50 }],
+    ['c, who delivered nothing', 'c', { newMentionResults: 0, cumulativeMentionResults: 0, theMentionResults: 0 }],
+  ] as const)('delivery figures of %s', async (_who, entry, figures) => {
+    const now = Math.floor(s.clock.now / 1000)
+    const v = addMember(s)
+    const add = (name: string, inviter: number) =>
+      Number(s.db.prepare("INSERT INTO members (username, nickname, phone, password_hash, spread_uid, created_at) VALUES (?, ?, ?, '!', ?, ?)").run(name, name, name, inviter, now - 86400 * 10).lastInsertRowid)
+    const a = add('13755500001', v.uid)
+    const b = add('13755500002', a)
+    add('13755500003', v.uid)
+    const x = add('13755500004', addMember(s).uid)
+    const goods = (s.db.prepare('SELECT goods_id FROM goods LIMIT 1').get() as { goods_id: number }).goods_id
+    const deliver = (uid: number, units: number, price: number, at: number) =>
+      s.db.prepare('INSERT INTO goods_delivery (uid, goods_id, number, price, giving_integral, giving_mention_cargo, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)').run(uid, goods, units, price, at)
+    deliver(a, 2, 100_00, now - 25 * 3600)
+    deliver(b, 1, 50_00, now - 3600)
+    deliver(x, 9, 100_00, now - 60)
+    deliver(v.uid, 9, 100_00, now - 60)
+    s.db.prepare("INSERT INTO settlements (uid, settlement_type, serial_number, regional_results, community_results, bonus, day_limit, regional_results_retained, the_actual_bonus, created_at) VALUES (?, 2, 'JS1', 0, 0, 0, 0, 0, 0, ?)").run(v.uid, now - 7200)
+    const list = (await call(s, v, shopApi.getSpreadUser, { page: 1, limit: 15, grade: 0, keyword: '', sort: '' })).data.list
+    expect(list.map((m) => m.username)).toEqual(['13755500003', '13755500001'])
+    expect(list.find((m) => m.username === (entry === 'a' ? '13755500001' : '13755500003'))).toMatchObject(figures)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Verb } from '../operator'
-import { deliverOrder, shipOrder } from './orders'
+import { deliverOrder, lapseUnpaid, shipOrder } from './orders'
 
 // Operator verbs that move shop orders on.
 
@@ -8,7 +8,9 @@ export const shop2Verbs: Record<string, Verb> = {
     help: 'order-ship <orderId> [carrier] [trackingNo]  dispatches a paid order (express: by carrier; pickup: ready at the store)',
     run(ctx, [orderId, carrier, trackingNo]) {
       if (!orderId) throw new Error('usage: order-ship <orderId> [carrier] [trackingNo]')
-      const o = shipOrder(ctx.db, orderId, Math.floor(ctx.now() / 1000), { carrier, trackingNo })
+      const at = Math.floor(ctx.now() / 1000)
+      lapseUnpaid(ctx.db, at, ctx.settings.orderPayMinutes)
+      const o = shipOrder(ctx.db, orderId, at, { carrier, trackingNo })
       return o.shipping_type === 1 ? `order ${orderId} shipped by ${o.delivery_name}, tracking number ${o.delivery_id}` : `order ${orderId} ready for pickup`
     },
   },
@@ -16,7 +18,9 @@ export const shop2Verbs: Record<string, Verb> = {
     help: 'order-deliver <orderId>  the parcel is handed over (express) or collected at the store (pickup)',
     run(ctx, [orderId]) {
       if (!orderId) throw new Error('usage: order-deliver <orderId>')
-      const o = deliverOrder(ctx.db, orderId, Math.floor(ctx.now() / 1000))
+      const at = Math.floor(ctx.now() / 1000)
+      lapseUnpaid(ctx.db, at, ctx.settings.orderPayMinutes)
+      const o = deliverOrder(ctx.db, orderId, at)
       return o.shipping_type === 1 ? `order ${orderId} delivered; awaiting the member's confirmation` : `order ${orderId} collected`
     },
   },
