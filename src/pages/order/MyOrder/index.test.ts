@@ -103,8 +103,9 @@ describe('my orders', () => {
     expect(wrapper.find('.action').exists() ? wrapper.get('.action').text() : null).toBe(text)
   })
 
-  test('an empty answer shows the no-order picture', async () => {
+  test('an empty answer shows the no-order picture, with no end-of-list note above it', async () => {
     const { wrapper } = await open([])
     expect(wrapper.find('img.no-order').attributes('src')).toBe('/static/images/noOrder.png')
+    expect(wrapper.text()).not.toContain('没有更多了')
   })
 })

@@ -43,9 +43,10 @@ describe('address management', () => {
     expect(wrapper.get('.where').text()).toBe('收货地址：上海市上海市浦东新区世纪大道1号')
   })
 
-  test('no address: the picture and the add button, which opens the empty form', async () => {
+  test('no address: the picture alone (no end-of-list note) and the add button, which opens the empty form', async () => {
     const { wrapper, nav } = await openList(ok([]))
     expect(wrapper.find('img.no-address').attributes('src')).toBe('/static/images/noAddress.png')
+    expect(wrapper.text()).not.toContain('没有更多了')
     await wrapper.get('.add').trigger('click')
     expect(nav.calls).toEqual([{ op: 'push', to: PAGES.addAddress }])
   })
