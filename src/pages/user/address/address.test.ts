@@ -80,6 +80,22 @@ describe('address management', () => {
   })
 })
 
+describe('address management: the default mark', () => {
+  test.each([
+    { case: 'a refusal leaves the old default the only one ticked', reply: fail('地址不存在'), after: [true, false] },
+    { case: 'a failed network leaves the old default the only one ticked', reply: fail('网络不给力', 'network'), after: [true, false] },
+    { case: 'success moves the tick', reply: ok(null, '设置成功'), after: [false, true] },
+  ])('$case', async ({ reply, after }) => {
+    const { wrapper, api } = await openList(ok([address({ id: 1, isDefault: 1 }), address({ id: 2 })]))
+    api.on('POST /address/default/set', reply)
+    // the browser ticks the box before the page hears of it
+    await wrapper.findAll('.default input')[1]!.setValue(true)
+    await flushPromises()
+    expect(api.requests('POST /address/default/set').map((r) => r.data)).toEqual([{ id: 2 }])
+    expect(ticks(wrapper)).toEqual(after)
+  })
+})
+
 describe('address form', () => {
   async function openForm(query: Record<string, string> = {}) {
     const f = fakeServices({ token: 't' })
@@ -114,6 +130,11 @@ describe('address form', () => {
       { realName: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: 1 },
     ])
     expect(nav.calls).toEqual([{ op: 'back' }])
+  })
+
+  test('a new address keeps the title of its row; an address to change is titled "编辑地址"', async () => {
+    expect((await openForm()).wrapper.titles).toEqual([])
+    expect((await openForm({ id: '9' })).wrapper.titles).toEqual(['编辑地址'])
   })
 
   test('editing fills the form, starts the chooser on its district and sends the id', async () => {
