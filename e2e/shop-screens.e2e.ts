@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
-import { setFaults, useHarness } from './harness'
+import { openSignedIn, operator, setFaults, useHarness } from './harness'
 import { view } from './shop-steps'
+import { back, createPaidOrder } from './shop2-steps'
 
 // What only a browser shows of the shop's screens: colours as drawn, scrolling.
 
@@ -66,5 +67,44 @@ describe('the goods list', () => {
     await page.mouse.wheel(0, 300)
     await expect.poll(() => v.locator('.goods').count()).toBeGreaterThan(8)
     expect(asked.slice(0, 2)).toEqual([2, 2])
+  })
+})
+
+describe('my orders', () => {
+  test('coming back from an order keeps the list and its scroll place, and shows that order as it is now', async () => {
+    // enough pickup vouchers for the orders
+    h.server.db.prepare('UPDATE members SET mention_cargo = 1000000').run()
+    const ids: string[] = []
+    for (let i = 0; i < 12; i++) ids.push(await createPaidOrder(h.server))
+    const page = await openSignedIn(h, '/pages/order/MyOrder/index?type=1')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/api/order/')) asked.push(`${url.pathname}?${url.searchParams.get('page') ?? url.searchParams.get('orderId')}`)
+    })
+    const list = view(page)
+    const scroller = page.locator('.page:visible')
+    await list.locator('.order').nth(9).scrollIntoViewIfNeeded()
+    await expect.poll(() => list.locator('.order').count()).toBe(12)
+    const card = list.locator('.order').nth(10)
+    await card.scrollIntoViewIfNeeded()
+    const place = await scroller.evaluate((el) => el.scrollTop)
+    expect(place).toBeGreaterThan(0)
+    // newest first: the eleventh card is the second order made
+    const opened = ids[1]!
+    expect(await card.locator('.state').textContent()).toBe('待发货')
+
+    await card.locator('.name').first().click()
+    await expect.poll(() => view(page).locator('.order-id').textContent()).toBe(opened)
+    // the order moves on while its details are open
+    expect(operator(h, 'order-ship', opened)).toMatch(/shipped/)
+    asked.length = 0
+    await back(page)
+
+    await expect.poll(() => list.locator('.order').nth(10).locator('.state').textContent()).toBe('待收货')
+    expect(await list.locator('.order').count()).toBe(12)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place)
+    expect(asked.filter((a) => a.startsWith('/api/order/list'))).toEqual([])
+    expect(asked).toContain(`/api/order/detail?${opened}`)
   })
 })
