@@ -101,7 +101,7 @@ describe('my orders', () => {
     asked.length = 0
     await back(page)
 
-    await expect.poll(() => list.locator('.order').nth(10).locator('.state').textContent()).toBe('待收货')
+    await expect.poll(async () => (await list.locator('.order .state').allTextContents())[10]).toBe('待收货')
     expect(await list.locator('.order').count()).toBe(12)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place)
     expect(asked.filter((a) => a.startsWith('/api/order/list'))).toEqual([])
