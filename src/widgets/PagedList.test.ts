@@ -12,28 +12,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-describe('the footer of a paged list', () => {
-  test('is a new element once the first records are in: rows pushing the old one down would count as the page jumping', async () => {
-    let reply!: (rows: Row[]) => void
-    const fetch = () => new Promise<ReturnType<typeof ok<Row[]>>>((done) => (reply = (rows) => done(ok(rows))))
-    const Host = defineComponent({
-      setup() {
-        const pager = usePagedList({ fetch, where: {}, limit: 2, ui: recordingUi().ui })
-        return () => h(PagedList<Row, object>, { pager }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) })
-      },
-    })
-    const w = mount(Host)
-    await flushPromises()
-    const first = w.get('.loading-footer').element
-    expect(first.textContent).toContain('加载中...')
-    reply([{ id: 1, name: '龙井' }, { id: 2, name: '普洱' }])
-    await flushPromises()
-    expect(w.findAll('.row').map((r) => r.text())).toEqual(['龙井', '普洱'])
-    expect(w.get('.loading-footer').element).not.toBe(first)
-    w.unmount()
-  })
-})
-
 type Fetch = () => Promise<ReturnType<typeof ok<Row[]>>>
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `第${i + 1}条` }))
 
@@ -52,6 +30,22 @@ function mountList(fetch: Fetch, props: { emptyText?: string; retryAtBottom?: bo
   })
   return { w: mount(Host, { attachTo: document.body }), calls }
 }
+
+describe('the footer of a paged list', () => {
+  test('is a new element once the first records are in: rows pushing the old one down would count as the page jumping', async () => {
+    let reply!: (rows: Row[]) => void
+    const fetch = () => new Promise<ReturnType<typeof ok<Row[]>>>((done) => (reply = (rows) => done(ok(rows))))
+    const { w } = mountList(fetch)
+    await flushPromises()
+    const first = w.get('.loading-footer').element
+    expect(first.textContent).toContain('加载中...')
+    reply([{ id: 1, name: '龙井' }, { id: 2, name: '普洱' }])
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['龙井', '普洱'])
+    expect(w.get('.loading-footer').element).not.toBe(first)
+    w.unmount()
+  })
+})
 
 describe('the end of a paged list', () => {
   test.each([
