@@ -35,6 +35,8 @@ export interface PagedList<T, W extends object> {
   reload(): void
   /** Asks again for the page that failed. */
   retry(): void
+  /** Forgets a failed page without asking for it: it is asked for when the list's end is next reached. */
+  clearError(): void
 }
 
 /**
@@ -109,6 +111,9 @@ export function usePagedList<T, W extends object>(options: PagedListOptions<T, W
     retry() {
       error.value = false
       void loadMore()
+    },
+    clearError() {
+      error.value = false
     },
   }
 }

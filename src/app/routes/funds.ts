@@ -50,8 +50,8 @@ export const fundsPages: PageDef[] = [
     load: () => import('../../pages/user/UserAccount/extractList.vue'),
   },
   { path: PAGES.transfer, name: 'transfer', title: '余额转账', loadFailure: 'silent', firstScreen: 'frame', loads: [loginUser], load: () => import('../../pages/user/UserAccount/transfer.vue') },
-  { path: PAGES.rechargeApp, name: 'RechargeApp', title: '账户充值', loads: [first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
-  { path: PAGES.recharge, name: 'Recharge', title: '账户充值', loads: [first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
+  { path: PAGES.rechargeApp, name: 'RechargeApp', title: '账户充值', loads: [loginUser, first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
+  { path: PAGES.recharge, name: 'Recharge', title: '账户充值', loads: [loginUser, first('funds', 'getRechargeApi')], load: () => import('../../pages/user/Recharge/index.vue') },
   {
     path: PAGES.userBill,
     name: 'UserBill',

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
@@ -103,8 +103,48 @@ describe('my orders', () => {
     expect(wrapper.find('.action').exists() ? wrapper.get('.action').text() : null).toBe(text)
   })
 
-  test('an empty answer shows the no-order picture', async () => {
+  test('an empty answer shows the no-order picture, with no end-of-list note above it', async () => {
     const { wrapper } = await open([])
     expect(wrapper.find('img.no-order').attributes('src')).toBe('/static/images/noOrder.png')
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  describe('coming back from an order', () => {
+    const DETAIL = 'GET /order/detail'
+    const back = async (visible: { value: boolean }) => {
+      visible.value = false
+      await flushPromises()
+      visible.value = true
+      await flushPromises()
+    }
+    const states = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.state').map((s) => s.text())
+
+    test('keeps the list, and reads again only the order that was opened', async () => {
+      const { wrapper, api, visible } = await open([order({ orderId: 'wx1', _status: { _type: 2, _msg: '待收货' } }), order({ orderId: 'wx2' })])
+      api.on(DETAIL, ok({ ...order({ orderId: 'wx1', _status: { _type: 3, _msg: '已收货' } }), orderTypeName: '普通订单', refundStatus: 0, offlineStatus: true }))
+      await wrapper.findAll('.goods-area')[0]!.trigger('click')
+      await back(visible)
+      expect(api.requests(LIST)).toHaveLength(1)
+      expect(api.requests(DETAIL).map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
+      expect(states(wrapper)).toEqual(['已收货', '待发货'])
+      expect(wrapper.findAll('.action').map((a) => a.text())).toEqual(['查看订单', '查看详情'])
+      expect(api.requests(DATA)).toHaveLength(2)
+
+      // shown again without having opened an order (back from the goods, or the app brought to the front)
+      await back(visible)
+      expect(api.requests(LIST)).toHaveLength(1)
+      expect(api.requests(DETAIL)).toHaveLength(1)
+    })
+
+    test('a failed read of the opened order leaves its card as it was, without a message', async () => {
+      const { wrapper, api, ui, visible } = await open([order({ orderId: 'wx1', _status: { _type: 2, _msg: '待收货' } })])
+      api.on(DETAIL, fail('网络不给力', 'network'))
+      await wrapper.get('.goods-area').trigger('click')
+      await back(visible)
+      expect(api.requests(DETAIL)).toHaveLength(1)
+      expect(states(wrapper)).toEqual(['待收货'])
+      expect(api.requests(LIST)).toHaveLength(1)
+      expect(ui.toasts).toEqual([])
+    })
   })
 })

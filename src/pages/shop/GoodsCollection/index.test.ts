@@ -25,10 +25,11 @@ describe('the collection', () => {
     expect(f.nav.calls).toEqual([{ op: 'push', to: '/pages/shop/GoodsCon/index?id=9' }])
   })
 
-  test('an empty collection shows its picture', async () => {
+  test('an empty collection shows its picture, with no end-of-list note above it', async () => {
     const f = fakeServices({ token: 't' })
     f.api.on('GET /collect/user', ok([]))
     const page = await mountPage(GoodsCollection, { services: f.services, route: pageRoute('/pages/shop/GoodsCollection/index') })
     expect(page.get('.empty img').attributes('src')).toBe('/static/images/noCollection.png')
+    expect(page.text()).not.toContain('没有更多了')
   })
 })

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
+import { List } from 'vant'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
@@ -20,6 +21,17 @@ async function open(query: Record<string, string> = {}, replies: Reply[] = [ok(g
   const page = await mountPage(GoodsList, { services: f.services, route: pageRoute('/pages/shop/GoodsList/index', query) })
   const sent = () => f.api.requests(LIST).map((r) => r.data)
   return { ...f, page, sent }
+}
+
+async function openWithBottom(replies: Reply[]) {
+  // no layout in the test DOM: keep the list's end far below so only the test reaches it
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
+  const opened = await open({}, replies)
+  const bottom = async () => {
+    opened.page.findComponent(List).vm.$emit('load')
+    await flushPromises()
+  }
+  return { ...opened, bottom }
 }
 
 describe('opening the goods list', () => {
@@ -107,9 +119,22 @@ describe('sorting, searching and paging', () => {
     expect(page.get('.no-goods img').attributes('src')).toBe('/static/images/noGood.png')
     expect(page.get('.recommend .title').text()).toBe('提货券区')
     expect(page.findAll('.recommend .goods')).toHaveLength(2)
+    // the picture alone: no end-of-list note above it
+    expect(page.get('.list').text()).toBe('')
     const failed = await open({}, [fail('服务器繁忙')])
     expect(failed.page.find('.no-goods').exists()).toBe(false)
     expect(failed.ui.toasts).toEqual([])
     expect(ui.toasts).toEqual([])
+  })
+
+  test('a failed page shows nothing and keeps the goods; reaching the bottom asks for the same page again', async () => {
+    const { page, ui, sent, bottom } = await openWithBottom([ok(goods(8)), fail('网络不给力', 'network'), ok(goods(3))])
+    await bottom()
+    expect(page.findAll('.goods')).toHaveLength(8)
+    expect(page.text()).not.toContain('加载失败')
+    expect(ui.toasts).toEqual([])
+    await bottom()
+    expect(sent().map((w) => w.page)).toEqual([1, 2, 2])
+    expect(page.findAll('.goods')).toHaveLength(11)
   })
 })

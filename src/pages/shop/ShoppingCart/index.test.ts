@@ -23,6 +23,18 @@ async function open(list: CartList | Reply, session: { token?: string; userInfo?
   return { ...f, page }
 }
 
+/** The cart with the moves of the screen host: leaving it and coming back. */
+async function openShown(list: CartList) {
+  const opened = await open(list)
+  const showAgain = async () => {
+    opened.visible.value = false
+    await flushPromises()
+    opened.visible.value = true
+    await flushPromises()
+  }
+  return { ...opened, showAgain }
+}
+
 describe('the cart', () => {
   test('without a session only the sign-in prompt shows and nothing is asked', async () => {
     const { page, api } = await open({ valid: [], invalid: [] }, {})
@@ -103,5 +115,34 @@ describe('the cart', () => {
     expect(ui.modals).toEqual([{ title: '提示', content: '确定删除选中的1件商品？' }])
     expect(api.requests(DEL).map((r) => r.data)).toEqual([{ ids: [2] }])
     expect(page.findAll('.entry .name').map((n) => n.text())).toEqual(['商品1'])
+  })
+
+  test('a failed load keeps what the cart showed: never the empty-cart picture beside the error', async () => {
+    const first = await open(fail('网络不给力', 'network'))
+    expect(first.ui.toasts.map((t) => t.title)).toEqual(['网络不给力'])
+    expect(first.page.find('.empty').exists()).toBe(false)
+    expect(first.page.text()).not.toContain('购物车空空如也')
+
+    const { page, api, showAgain } = await openShown({ valid: [entry(1), entry(2)], invalid: [] })
+    api.on(LIST, fail('网络不给力', 'network'))
+    await showAgain()
+    expect(page.findAll('.entry .name').map((n) => n.text())).toEqual(['商品1', '商品2'])
+    expect(page.find('.empty').exists()).toBe(false)
+    expect(page.find('.footer').exists()).toBe(true)
+  })
+
+  test.each([
+    { case: 'above the stock left: straight down to it', cartNum: 5, stock: 2, sent: 2 },
+    { case: 'above a variant stock left', cartNum: 6, stock: 3, sent: 3, variant: true },
+    { case: 'no stock left: down to 1, which the server judges', cartNum: 3, stock: 0, sent: 1 },
+    { case: 'within the stock: one less', cartNum: 3, stock: 5, sent: 2 },
+  ])('"-" $case', async ({ cartNum, stock, sent, variant }) => {
+    const info = variant ? { stock: 99, attrInfo: { image: '/v.svg', sku: '大', price: 0.1, stock } } : { stock }
+    const { page, api } = await open({ valid: [entry(1, { cartNum }, info)], invalid: [] })
+    expect(page.get('.reduce').attributes('disabled')).toBeUndefined()
+    await page.get('.reduce').trigger('click')
+    await flushPromises()
+    expect(api.requests(NUM).map((r) => r.data)).toEqual([{ id: 1, number: sent }])
+    expect(page.get('.num').text()).toBe(String(sent))
   })
 })

@@ -11,9 +11,15 @@ const PAY = 'POST /recharge/pay'
 const PARAMS = { orderId: 'CZ1', payUrl: 'http://127.0.0.1/pay/x' }
 const three = { recharge_price_ways: [50, 100, 500].map((price, i) => ({ id: i + 1, value: { price } })) }
 
-async function open(path = '/pages/user/Recharge/indexapp', opts: { packages?: unknown; pay?: unknown; outcome?: PaymentOutcome; store?: Record<string, string> } = {}) {
-  const f = fakeServices({ token: 't', userInfo: { nowMoney: 30 }, store: opts.store })
+const USER = 'GET /getLoginUser'
+
+async function open(
+  path = '/pages/user/Recharge/indexapp',
+  opts: { packages?: unknown; pay?: unknown; outcome?: PaymentOutcome; store?: Record<string, string>; userInfo?: Record<string, unknown>; member?: unknown } = {},
+) {
+  const f = fakeServices({ token: 't', userInfo: opts.userInfo ?? { nowMoney: 30 }, store: opts.store })
   f.api.on(PACKAGES, (opts.packages ?? ok(three)) as never).on(PAY, (opts.pay ?? ok({ data: PARAMS }, '订单已创建')) as never)
+  f.api.on(USER, (opts.member ?? ok({ uid: 1, nowMoney: 30 })) as never)
   if (opts.outcome) f.payment.outcomes.push(opts.outcome)
   const page = await mountPage(Recharge, { services: f.services, route: pageRoute(path) })
   const submit = async () => {
@@ -71,5 +77,16 @@ describe('package recharge', () => {
     expect(b.page.findAll('.package')).toHaveLength(0)
     await b.submit()
     expect(b.ui.toasts.at(-1)?.title).toBe('请输入您要充值的金额')
+  })
+
+  test.each([
+    { case: 'after a reload or a link (no record in the session)', userInfo: {}, member: ok({ uid: 1, nowMoney: 1288.5 }), shown: '1288.5' },
+    { case: 'with an old record in the session', userInfo: { nowMoney: 30 }, member: ok({ uid: 1, nowMoney: 1288.5 }), shown: '1288.5' },
+    { case: 'when the member cannot be read: the session\'s figure stays, without a message', userInfo: { nowMoney: 30 }, member: fail('网络不给力', 'network'), shown: '30' },
+  ])('"我的余额" is read as the page opens $case', async ({ userInfo, member, shown }) => {
+    const { api, ui, page } = await open(undefined, { userInfo, member })
+    expect(api.requests(USER)).toHaveLength(1)
+    expect(page.get('.now-money').text()).toBe(shown)
+    expect(ui.toasts).toEqual([])
   })
 })

@@ -43,9 +43,10 @@ describe('address management', () => {
     expect(wrapper.get('.where').text()).toBe('收货地址：上海市上海市浦东新区世纪大道1号')
   })
 
-  test('no address: the picture and the add button, which opens the empty form', async () => {
+  test('no address: the picture alone (no end-of-list note) and the add button, which opens the empty form', async () => {
     const { wrapper, nav } = await openList(ok([]))
     expect(wrapper.find('img.no-address').attributes('src')).toBe('/static/images/noAddress.png')
+    expect(wrapper.text()).not.toContain('没有更多了')
     await wrapper.get('.add').trigger('click')
     expect(nav.calls).toEqual([{ op: 'push', to: PAGES.addAddress }])
   })
@@ -76,6 +77,22 @@ describe('address management', () => {
     visible.value = true
     await flushPromises()
     expect(api.requests(LIST)).toHaveLength(2)
+  })
+})
+
+describe('address management: the default mark', () => {
+  test.each([
+    { case: 'a refusal leaves the old default the only one ticked', reply: fail('地址不存在'), after: [true, false] },
+    { case: 'a failed network leaves the old default the only one ticked', reply: fail('网络不给力', 'network'), after: [true, false] },
+    { case: 'success moves the tick', reply: ok(null, '设置成功'), after: [false, true] },
+  ])('$case', async ({ reply, after }) => {
+    const { wrapper, api } = await openList(ok([address({ id: 1, isDefault: 1 }), address({ id: 2 })]))
+    api.on('POST /address/default/set', reply)
+    // the browser ticks the box before the page hears of it
+    await wrapper.findAll('.default input')[1]!.setValue(true)
+    await flushPromises()
+    expect(api.requests('POST /address/default/set').map((r) => r.data)).toEqual([{ id: 2 }])
+    expect(ticks(wrapper)).toEqual(after)
   })
 })
 
@@ -113,6 +130,11 @@ describe('address form', () => {
       { realName: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: 1 },
     ])
     expect(nav.calls).toEqual([{ op: 'back' }])
+  })
+
+  test('a new address keeps the title of its row; an address to change is titled "编辑地址"', async () => {
+    expect((await openForm()).wrapper.titles).toEqual([])
+    expect((await openForm({ id: '9' })).wrapper.titles).toEqual(['编辑地址'])
   })
 
   test('editing fills the form, starts the chooser on its district and sends the id', async () => {

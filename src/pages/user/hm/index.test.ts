@@ -54,6 +54,21 @@ describe('the HM page', () => {
     expect(page.get('.subscribe-num').text()).toBe('0')
   })
 
+  // The field must keep the point: dropping it turned "100.00" into 10000 and "1.5" into 15.
+  test('a typed decimal point stays: "100.00" is asked and sent as typed, "1.5" is no multiple of 100', async () => {
+    const { api, ui, type, submit, input } = await open()
+    await type('1.5')
+    expect(input().value).toBe('1.5')
+    await submit()
+    expect(ui.toasts).toEqual([{ title: '100的整倍数认购', icon: 'none', duration: 2000 }])
+    expect(api.requests(BUY)).toEqual([])
+    await type('100.00')
+    expect(input().value).toBe('100.00')
+    await submit()
+    expect(ui.modals.at(-1)?.content).toBe('确认认购100.00HM')
+    expect(api.requests(BUY).map((r) => r.data)).toEqual([{ wholesaleAmount: '100.00' }])
+  })
+
   test('a refusal shows its message without icon', async () => {
     const { ui, type, submit, input } = await open([memberRecord()], [fail('代金券不足')])
     await type('500')
