@@ -62,6 +62,25 @@ describe('offline recharge: the receipt', () => {
     expect(picture()).toBe('/uploads/b.png')
     expect(page.find('.picture-state').exists()).toBe(false)
   })
+
+  test('确认充值 while a new receipt is still uploading sends nothing, and says why', async () => {
+    let finish: () => void = () => undefined
+    const pending = () => new Promise<ReturnType<typeof ok>>((done) => (finish = () => done(ok({ url: '/uploads/b.png' }))))
+    const { page, api, ui, tapPicture, picture } = await open(ok(config()), [ok({ url: '/uploads/a.png' }), pending])
+    await tapPicture()
+    await tapPicture()
+    await page.get('.price input').setValue('100.14')
+    await page.get('button.submit').trigger('click')
+    await flushPromises()
+    expect(api.requests(ADD)).toEqual([])
+    expect(ui.toasts.map((t) => t.title)).toEqual(['凭证上传中，请稍候'])
+    finish()
+    await flushPromises()
+    expect(picture()).toBe('/uploads/b.png')
+    await page.get('button.submit').trigger('click')
+    await flushPromises()
+    expect(api.requests(ADD).map((r) => r.data.credentialsImg)).toEqual(['/uploads/b.png'])
+  })
 })
 
 describe('offline recharge: the decimals', () => {
