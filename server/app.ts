@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -127,6 +128,17 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   app.decorate('velmora', state)
 
   app.register(fastifyHelmet, helmetConfig)
+  // A client served from another origin (its own web host, a packaged app) calls the API across origins.
+  // The session travels as a bearer token, never as a cookie: no credentials are allowed.
+  if (settings.corsOrigins.length > 0) {
+    app.register(fastifyCors, {
+      origin: settings.corsOrigins.includes('*') ? '*' : settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      credentials: false,
+      maxAge: 600,
+    })
+  }
   app.register(fastifyRateLimit, { global: false })
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
@@ -213,6 +225,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         // else (index.html above all) must be checked again on each load.
         const rel = relative(settings.staticDir, filePath).replace(/\.(br|gz)$/, '').split(sep).join('/')
         reply.header('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache')
+        // the shop's pictures and videos, which a page on another origin shows by their absolute address
+        if (rel.startsWith('static/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
       },
     })
   }

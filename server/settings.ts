@@ -41,6 +41,8 @@ export interface Settings {
   inviterLookupsPerMinute: number
   /** Where the page may load from besides our origin: the same VITE_* values the client is built with. */
   csp: CspSources
+  /** Origins of pages on other hosts that may call the API (a client served elsewhere, a packaged app); '*' any. */
+  corsOrigins: string[]
   /** pino level; "silent" turns request logging off. */
   logLevel: string
   /** Fee on each trade, charged to buyer and seller alike, in hundredths of a percent (30 = 0.3 %). */
@@ -90,6 +92,22 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(v) ? v : resolve(v)
 }
 
+/** A comma-separated list of origins ("https://app.example.com") or "*". */
+function origins(env: Env, name: string): string[] {
+  const list = str(env, name, '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of list) {
+    if (o === '*') continue
+    let ok = false
+    try {
+      ok = /^https?:\/\/[^/]+$/.test(o) && new URL(o).origin === o
+    } catch {
+      // reported below
+    }
+    if (!ok) throw new Error(`${name} must list origins such as https://app.example.com (or *), got "${o}"`)
+  }
+  return list
+}
+
 function smsCode(env: Env, name: string): string {
   const v = str(env, name, '')
   if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`${name} must be six digits, got "${v}"`)
@@ -126,6 +144,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginDelayMaxMs: int(env, 'VELMORA_LOGIN_DELAY_MAX_MS', 30_000, 0, 600_000),
     inviterLookupsPerMinute: int(env, 'VELMORA_INVITER_LOOKUPS_PER_MINUTE', 6, 1),
     csp: cspSourcesFromEnv(env),
+    corsOrigins: origins(env, 'VELMORA_CORS_ORIGINS'),
     logLevel,
     marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),
     marketReleaseDays: int(env, 'VELMORA_MARKET_RELEASE_DAYS', 5, 0, 365),
