@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
@@ -121,7 +121,7 @@ export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // the worker is written by the build only: the dev server need not read the route table for it
   const pagePaths = command === 'build' ? await routeTablePaths(process.cwd(), mode) : []
-  return {
+  const config: UserConfig = {
     plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, barePage, installable(pagePaths)],
     define: {
       // every component here is written with setup(); the options API code can go
@@ -141,4 +141,5 @@ export default defineConfig(async ({ mode, command }) => {
       proxy: { '/api': 'http://127.0.0.1:9009', '/uploads': 'http://127.0.0.1:9009' },
     },
   }
+  return config
 })

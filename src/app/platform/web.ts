@@ -1,5 +1,6 @@
 import type { PaymentResult, Platform, SaveImageResult } from '../../net/contracts'
 import { isWebUrl, webDevice } from '../../host/ui'
+import { saveImageInBrowser } from './save-image'
 
 // The platform in a browser (and in a packaged app until its native parts are plugged in).
 
@@ -28,19 +29,8 @@ export function createWebPlatform(storage: Storage = window.localStorage): Platf
     storage,
     ...webDevice,
     statusBarHeight: safeAreaTop,
-    async saveImage(url: string): Promise<SaveImageResult> {
-      // a browser has no album: the picture is offered as a download, which the member keeps or not
-      try {
-        const link = document.createElement('a')
-        link.href = url
-        link.download = url.split('/').pop()?.split('?')[0] || 'image.png'
-        link.rel = 'noopener'
-        link.click()
-        return 'saved'
-      } catch {
-        return 'failed'
-      }
-    },
+    // a browser has no album: the picture is shared or downloaded (save-image.ts)
+    saveImage: (url: string): Promise<SaveImageResult> => saveImageInBrowser(url),
     async pay(params: Record<string, unknown>): Promise<PaymentResult> {
       // no payment service in a browser: the server's payment page opens, and the screen reloads on return
       const page = paymentPage(params)
