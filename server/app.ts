@@ -140,11 +140,14 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     })
   }
   app.register(fastifyRateLimit, { global: false })
+  // Pictures named on a content server: every "/static/..." of a reply (fields, rich text) becomes its address there.
+  const onPictureHost = settings.pictureOrigin ? `"${settings.pictureOrigin}/static/` : ''
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    if (!isApi(request)) return payload
     // Replies carry member data: no cache may keep them.
-    if (isApi(request)) reply.header('Cache-Control', 'no-store')
-    return payload
+    reply.header('Cache-Control', 'no-store')
+    return onPictureHost && typeof payload === 'string' ? payload.replaceAll('"/static/', onPictureHost) : payload
   })
 
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -43,6 +43,11 @@ export interface Settings {
   csp: CspSources
   /** Origins of pages on other hosts that may call the API (a client served elsewhere, a packaged app); '*' any. */
   corsOrigins: string[]
+  /**
+   * The host the server names its pictures and videos on (a content server: "https://cdn.example.com"),
+   * as an operator's server does: replies say `<origin>/static/...` instead of `/static/...`. '' keeps them ours.
+   */
+  pictureOrigin: string
   /** pino level; "silent" turns request logging off. */
   logLevel: string
   /** Fee on each trade, charged to buyer and seller alike, in hundredths of a percent (30 = 0.3 %). */
@@ -108,6 +113,12 @@ function origins(env: Env, name: string): string[] {
   return list
 }
 
+function pictureOrigin(env: Env, name: string): string {
+  const [one, ...more] = origins(env, name)
+  if (one === '*' || more.length > 0) throw new Error(`${name} must be one origin such as https://cdn.example.com`)
+  return one ?? ''
+}
+
 function smsCode(env: Env, name: string): string {
   const v = str(env, name, '')
   if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`${name} must be six digits, got "${v}"`)
@@ -145,6 +156,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     inviterLookupsPerMinute: int(env, 'VELMORA_INVITER_LOOKUPS_PER_MINUTE', 6, 1),
     csp: cspSourcesFromEnv(env),
     corsOrigins: origins(env, 'VELMORA_CORS_ORIGINS'),
+    pictureOrigin: pictureOrigin(env, 'VELMORA_PICTURE_ORIGIN'),
     logLevel,
     marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),
     marketReleaseDays: int(env, 'VELMORA_MARKET_RELEASE_DAYS', 5, 0, 365),

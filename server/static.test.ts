@@ -223,3 +223,30 @@ describe('the list of origins that may call the API', () => {
     expect(() => loadSettings({ VELMORA_CORS_ORIGINS: value })).toThrow(/VELMORA_CORS_ORIGINS/)
   })
 })
+
+describe('pictures named on a content server', () => {
+  const CDN = 'http://127.0.0.1:19481'
+  let named: TestServer
+  beforeAll(async () => {
+    named = await testServer({ pictureOrigin: CDN })
+  })
+  afterAll(() => named.close())
+
+  test('every /static/ address of a reply, in fields and in rich text, is on that host; without the setting it stays ours', async () => {
+    const home = await named.app.inject({ url: '/api/home' })
+    const banner = (body(home).data as { banner: { pic: string }[] }).banner
+    expect(banner.map((b) => b.pic)).toEqual(expect.arrayContaining([`${CDN}/static/home/banner-1.svg`]))
+    expect(home.body).not.toMatch(/"\/static\//)
+    const temp = body(await named.app.inject({ url: '/api/tempgoods/info' })).data as { imageInput: string; content: string }
+    expect(temp.imageInput).toBe(`${CDN}/static/images/tempgoods.jpg`)
+    expect(temp.content).toContain(`<img src="${CDN}/static/images/tempgoods-detail.jpg"`)
+    const ours = await s.app.inject({ url: '/api/home' })
+    expect((body(ours).data as { banner: { pic: string }[] }).banner[0]!.pic).toMatch(/^\/static\//)
+  })
+
+  test('is one origin', () => {
+    expect(loadSettings({ VELMORA_PICTURE_ORIGIN: CDN }).pictureOrigin).toBe(CDN)
+    expect(() => loadSettings({ VELMORA_PICTURE_ORIGIN: '*' })).toThrow(/VELMORA_PICTURE_ORIGIN/)
+    expect(() => loadSettings({ VELMORA_PICTURE_ORIGIN: `${CDN}/static` })).toThrow(/VELMORA_PICTURE_ORIGIN/)
+  })
+})
