@@ -36,3 +36,14 @@ describe("the worker's shell answers the app's page paths only", () => {
     expect(pagePathPattern(['/a.b']).test('/a.b')).toBe(true)
   })
 })
+
+describe('the pattern the build gives the worker', () => {
+  test('covers every row of the route table, read as the build reads it', { timeout: 30_000 }, async () => {
+    const { routeTablePaths } = await import('./navigation')
+    const { pages } = await import('../src/app/routes')
+    const paths = await routeTablePaths(process.cwd(), 'production')
+    expect(paths.sort()).toEqual(pages.map((p) => p.path).sort())
+    const pattern = pagePathPattern(paths)
+    expect(pages.filter((p) => !pattern.test(`${p.path}?from=link`)).map((p) => p.path)).toEqual([])
+  })
+})
