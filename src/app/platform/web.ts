@@ -1,6 +1,5 @@
 import type { PaymentResult, Platform, SaveImageResult } from '../../net/contracts'
 import { isWebUrl, webDevice } from '../../host/ui'
-import { saveImageInBrowser } from './save-image'
 
 // The platform in a browser (and in a packaged app until its native parts are plugged in).
 
@@ -29,8 +28,12 @@ export function createWebPlatform(storage: Storage = window.localStorage): Platf
     storage,
     ...webDevice,
     statusBarHeight: safeAreaTop,
-    // a browser has no album: the picture is shared or downloaded (save-image.ts)
-    saveImage: (url: string): Promise<SaveImageResult> => saveImageInBrowser(url),
+    // a browser has no album: the picture is shared or downloaded; the code comes on first use, not with the first screen
+    saveImage: (url: string): Promise<SaveImageResult> =>
+      import('./save-image').then(
+        (m) => m.saveImageInBrowser(url),
+        (): SaveImageResult => 'failed',
+      ),
     async pay(params: Record<string, unknown>): Promise<PaymentResult> {
       // no payment service in a browser: the server's payment page opens, and the screen reloads on return
       const page = paymentPage(params)
