@@ -11,7 +11,8 @@ import { goodsId } from './shop-steps'
 
 // The client as an operator deploys it: the page on one origin (a plain static server), the API on
 // another (the build's VITE_API_BASE_URL, .env.hosts) and the pictures and videos on a third, a content
-// server that sends no CORS headers. Every server picture shows, the banner video plays, a poster saves.
+// server that sends no CORS headers (but for the goods pictures). Every server picture shows, the banner
+// video plays, a poster saves, a goods poster is drawn.
 
 /** The API's port, as the test build names it (.env.hosts). */
 const API_PORT = 19417
@@ -23,8 +24,11 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2', '.ico': 'image/x-icon',
 }
 
-/** A plain static server of `root` on a free port: files as they are, `fallback` for any other path (none: 404). */
-function serveFolder(root: string, fallback?: string): Promise<{ server: Server; origin: string }> {
+/**
+ * A plain static server of `root` on a free port: files as they are, `fallback` for any other path (none: 404);
+ * files under `corsFor` are sent with a CORS header, the rest without.
+ */
+function serveFolder(root: string, fallback?: string, corsFor?: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     let file = normalize(join(root, path === '/' ? 'index.html' : path))
@@ -35,7 +39,8 @@ function serveFolder(root: string, fallback?: string): Promise<{ server: Server;
       }
       file = join(root, fallback)
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    const cors = corsFor && path.startsWith(corsFor) ? { 'Access-Control-Allow-Origin': '*' } : {}
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...cors })
     res.end(readFileSync(file))
   })
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })))
@@ -49,7 +54,7 @@ const settings: Partial<Settings> = { port: API_PORT }
 
 beforeAll(async () => {
   if (!existsSync(join(BUILD, 'index.html'))) throw new Error('dist-hosts is missing: run `npm run build:hosts` first')
-  const [web, cdn] = await Promise.all([serveFolder(BUILD, 'app.html'), serveFolder(resolve('public'))])
+  const [web, cdn] = await Promise.all([serveFolder(BUILD, 'app.html'), serveFolder(resolve('public'), undefined, '/static/goods/')])
   servers.push(web.server, cdn.server)
   page.origin = web.origin
   pictures.origin = cdn.origin
@@ -88,6 +93,31 @@ describe('page, API and pictures on three hosts', () => {
     const id = await goodsId(p, h.server.url, 'isHot=0')
     await p.goto(`${page.origin}${pageUrl(PAGES.goodsCon, { id })}`)
     await shows(visiblePage(p).locator('img.picture').first())
+  })
+
+  test("a goods poster is drawn with its goods picture from a host that allows it to be read", async () => {
+    const p = await openClient('/')
+    const id = await goodsId(p, h.server.url, 'isHot=0')
+    await p.goto(`${page.origin}${pageUrl(PAGES.goodsCon, { id })}`)
+    const v = visiblePage(p)
+    await shows(v.locator('img.picture').first())
+    await v.locator('button.share').click()
+    const poster = v.locator('.poster-mask img.poster')
+    await expect.poll(() => poster.count(), { timeout: 8000 }).toBe(1)
+    // the picture's place on the poster (540 px square from 30, 30) is not the blank page it is drawn on
+    const drawn = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const px = g.getImageData(30, 30, 540, 540).data
+      let coloured = 0
+      for (let i = 0; i < px.length; i += 4) if (px[i]! < 240 || px[i + 1]! < 240 || px[i + 2]! < 240) coloured++
+      return coloured / (px.length / 4)
+    })
+    expect(drawn).toBeGreaterThan(0.05)
   })
 
   test('the temporary goods page shows its picture and those of its description', async () => {
