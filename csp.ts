@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 export interface CspSources {
   /** `VITE_API_BASE_URL`: requests go to our origin and, when absolute, to the API's. */
   apiBaseUrl?: string
-  /** `VITE_RESOURCES_BASE_URL`: pictures and videos come from our origin and, when absolute, from there. */
+  /** `VITE_RESOURCES_BASE_URL`: where the app's own resources live (pictures come from any http(s) host anyway). */
   resourcesBaseUrl?: string
   /** The map service the pickup store page shows in a frame (`VITE_MAP_HOST`), offered only with a `VITE_MAP_KEY`. */
   mapServiceUrl?: string
@@ -34,25 +34,31 @@ function originOf(url: string | undefined): string[] {
 
 export type CspDirectives = Record<string, string[]>
 
+/** Any host on the web, by scheme: what the server's picture and video addresses may name. */
+const ANY_WEB_HOST = ['http:', 'https:']
+
 /**
  * The directives. `header` adds those only a header can carry: a meta tag's
  * frame-ancestors is ignored by browsers.
  */
 export function cspDirectives(sources: CspSources = {}, opts: { header?: boolean } = {}): CspDirectives {
-  const resources = originOf(sources.resourcesBaseUrl)
   const directives: CspDirectives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // Vue and Vant set element styles from script; Vant's dialogs add style attributes
     'style-src': ["'self'", "'unsafe-inline'"],
-    // our pictures and uploads, the pictures the server sends inline, and previews of a chosen file
-    'img-src': ["'self'", 'data:', 'blob:', ...resources],
+    // The server names pictures and videos on hosts of its choosing (its API host, a content server), so
+    // they may come from any http(s) host: a picture or a video cannot run script. Also the pictures the
+    // server sends inline and previews of a chosen file.
+    'img-src': ["'self'", 'data:', 'blob:', ...ANY_WEB_HOST],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...originOf(sources.apiBaseUrl)],
+    // The API; and a poster is fetched from its picture's host to be saved, which may be any of them too.
+    // What a request could carry off, a picture's address can already: scripts stay our own, below.
+    'connect-src': ["'self'", ...originOf(sources.apiBaseUrl), ...ANY_WEB_HOST],
     // the one framed page: the pickup store's place on the map service
     'frame-src': originOf(sources.mapServiceUrl).length > 0 ? originOf(sources.mapServiceUrl) : ["'none'"],
-    // the banner's videos
-    'media-src': ["'self'", ...resources],
+    // the banner's videos, from wherever the server names them
+    'media-src': ["'self'", ...ANY_WEB_HOST],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
+import { pagePathPattern, routeTablePaths } from './scripts/navigation.ts'
 import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
 
 /**
@@ -47,9 +48,9 @@ const barePage: Plugin = {
  * The installable app: a manifest, and a service worker that keeps the app's own files (the shell) for
  * opening offline. Member data never goes through a cache: API calls and uploads always ask the network.
  * The page registers the worker itself after it has settled (src/app/pwa.ts); a new version waits
- * until the member agrees to reload.
+ * until the member agrees to reload. `pagePaths` are the app's own page paths (the route table's).
  */
-const installable = VitePWA({
+const installable = (pagePaths: readonly string[]) => VitePWA({
   registerType: 'prompt',
   injectRegister: false,
   filename: 'sw.js',
@@ -78,9 +79,10 @@ const installable = VitePWA({
     // the shell: the page, its code, styles, fonts and the app's own pictures (not the server's static/ folder)
     globPatterns: ['index.html', 'app.html', 'assets/**/*.{js,css,woff,woff2,ttf}', 'icons/*.{png,svg}'],
     globIgnores: ['**/*.map', '.vite/**'],
-    // every page path opens the shell; the server's own paths never do
+    // the app's own page paths open the shell; any other address of the origin is the server's
+    // (its payment pages, the exchange site, the app package, ...) and goes to the network
     navigateFallback: '/app.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/static\//, /^\/__test\//],
+    navigateFallbackAllowlist: [pagePathPattern(pagePaths)],
     // nothing is cached at run time: what is not in the shell goes to the network as it is
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
@@ -115,10 +117,12 @@ const knowStartChunks: Plugin = {
   },
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, barePage, installable],
+  // the worker is written by the build only: the dev server need not read the route table for it
+  const pagePaths = command === 'build' ? await routeTablePaths(process.cwd(), mode) : []
+  const config: UserConfig = {
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, barePage, installable(pagePaths)],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',
@@ -137,4 +141,5 @@ export default defineConfig(({ mode }) => {
       proxy: { '/api': 'http://127.0.0.1:9009', '/uploads': 'http://127.0.0.1:9009' },
     },
   }
+  return config
 })

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -127,12 +128,26 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   app.decorate('velmora', state)
 
   app.register(fastifyHelmet, helmetConfig)
+  // A client served from another origin (its own web host, a packaged app) calls the API across origins.
+  // The session travels as a bearer token, never as a cookie: no credentials are allowed.
+  if (settings.corsOrigins.length > 0) {
+    app.register(fastifyCors, {
+      origin: settings.corsOrigins.includes('*') ? '*' : settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      credentials: false,
+      maxAge: 600,
+    })
+  }
   app.register(fastifyRateLimit, { global: false })
+  // Pictures named on a content server: every "/static/..." of a reply (fields, rich text) becomes its address there.
+  const onPictureHost = settings.pictureOrigin ? `"${settings.pictureOrigin}/static/` : ''
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    if (!isApi(request)) return payload
     // Replies carry member data: no cache may keep them.
-    if (isApi(request)) reply.header('Cache-Control', 'no-store')
-    return payload
+    reply.header('Cache-Control', 'no-store')
+    return onPictureHost && typeof payload === 'string' ? payload.replaceAll('"/static/', onPictureHost) : payload
   })
 
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -213,6 +228,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         // else (index.html above all) must be checked again on each load.
         const rel = relative(settings.staticDir, filePath).replace(/\.(br|gz)$/, '').split(sep).join('/')
         reply.header('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache')
+        // the shop's pictures and videos, which a page on another origin shows by their absolute address
+        if (rel.startsWith('static/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
       },
     })
   }

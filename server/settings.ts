@@ -48,6 +48,13 @@ export interface Settings {
   memberLookupsPerMinute: number
   /** Where the page may load from besides our origin: the same VITE_* values the client is built with. */
   csp: CspSources
+  /** Origins of pages on other hosts that may call the API (a client served elsewhere, a packaged app); '*' any. */
+  corsOrigins: string[]
+  /**
+   * The host the server names its pictures and videos on (a content server: "https://cdn.example.com"),
+   * as an operator's server does: replies say `<origin>/static/...` instead of `/static/...`. '' keeps them ours.
+   */
+  pictureOrigin: string
   /** pino level; "silent" turns request logging off. */
   logLevel: string
   /** Fee on each trade, charged to buyer and seller alike, in hundredths of a percent (30 = 0.3 %). */
@@ -114,6 +121,22 @@ function origin(env: Env, name: string): string {
   return url.origin
 }
 
+/** A comma-separated list of origins ("https://app.example.com") or "*". */
+function origins(env: Env, name: string): string[] {
+  const list = str(env, name, '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of list) {
+    if (o === '*') continue
+    let ok = false
+    try {
+      ok = /^https?:\/\/[^/]+$/.test(o) && new URL(o).origin === o
+    } catch {
+      // reported below
+    }
+    if (!ok) throw new Error(`${name} must list origins such as https://app.example.com (or *), got "${o}"`)
+  }
+  return list
+}
+
 function smsCode(env: Env, name: string): string {
   const v = str(env, name, '')
   if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`${name} must be six digits, got "${v}"`)
@@ -152,6 +175,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     inviterLookupsPerMinute: int(env, 'VELMORA_INVITER_LOOKUPS_PER_MINUTE', 6, 1),
     memberLookupsPerMinute: int(env, 'VELMORA_MEMBER_LOOKUPS_PER_MINUTE', 10, 1),
     csp: cspSourcesFromEnv(env),
+    corsOrigins: origins(env, 'VELMORA_CORS_ORIGINS'),
+    pictureOrigin: origin(env, 'VELMORA_PICTURE_ORIGIN'),
     logLevel,
     marketFeeBasisPoints: int(env, 'VELMORA_MARKET_FEE_BP', 30, 0, 5000),
     marketReleaseDays: int(env, 'VELMORA_MARKET_RELEASE_DAYS', 5, 0, 365),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { loadSettings } from './settings'
 import { body, testServer, type TestServer } from './test-support'
 
 const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>'
@@ -146,7 +147,7 @@ describe('security headers', () => {
       const policy = String(res.headers['content-security-policy'])
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).toContain("script-src 'self'")
-      expect(policy).toMatch(/img-src 'self' data: blob:(;|$)/)
+      expect(policy).toMatch(/img-src 'self' data: blob: http: https:(;|$)/)
     },
   )
 })
@@ -165,5 +166,87 @@ describe('without a build', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('a client on another origin', () => {
+  const PAGE = 'http://127.0.0.1:19480'
+  let cors: TestServer
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'static'), { recursive: true })
+    writeFileSync(join(dist, 'static', 'goods.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    cors = await testServer({ staticDir: dist, corsOrigins: [PAGE] })
+  })
+  afterAll(() => cors.close())
+
+  test('calls the API from an origin the server lists, with its token: the preflight and the reply allow it', async () => {
+    const pre = await cors.app.inject({
+      method: 'OPTIONS',
+      url: '/api/getLoginUser',
+      headers: { origin: PAGE, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,accept' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe(PAGE)
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
+    expect(pre.headers['access-control-allow-credentials']).toBeUndefined()
+    const res = await cors.app.inject({ url: '/api/version?versionCode=22', headers: { origin: PAGE } })
+    expect(res.headers['access-control-allow-origin']).toBe(PAGE)
+    expect(body(res)).toHaveProperty('msg')
+  })
+
+  test('an origin the server does not list gets no leave, and without a list no origin does', async () => {
+    const other = await cors.app.inject({ url: '/api/version?versionCode=22', headers: { origin: 'http://evil.example' } })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    const none = await s.app.inject({ url: '/api/version?versionCode=22', headers: { origin: PAGE } })
+    expect(none.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  test("the shop's pictures may be shown by a page elsewhere; the app's own files stay same-origin", async () => {
+    const pic = await cors.app.inject({ url: '/static/goods.svg' })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    const page = await cors.app.inject({ url: '/robots.txt' })
+    expect(page.headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
+})
+
+describe('the list of origins that may call the API', () => {
+  test.each([
+    ['', []],
+    ['*', ['*']],
+    ['http://127.0.0.1:5173, https://app.example.com', ['http://127.0.0.1:5173', 'https://app.example.com']],
+  ])('"%s" reads as %j', (value, list) => {
+    expect(loadSettings({ VELMORA_CORS_ORIGINS: value }).corsOrigins).toEqual(list)
+  })
+
+  test.each(['https://app.example.com/', 'app.example.com', 'https://app.example.com/path', 'ftp://x.example'])('"%s" is refused at start', (value) => {
+    expect(() => loadSettings({ VELMORA_CORS_ORIGINS: value })).toThrow(/VELMORA_CORS_ORIGINS/)
+  })
+})
+
+describe('pictures named on a content server', () => {
+  const CDN = 'http://127.0.0.1:19481'
+  let named: TestServer
+  beforeAll(async () => {
+    named = await testServer({ pictureOrigin: CDN })
+  })
+  afterAll(() => named.close())
+
+  test('every /static/ address of a reply, in fields and in rich text, is on that host; without the setting it stays ours', async () => {
+    const home = await named.app.inject({ url: '/api/home' })
+    const banner = (body(home).data as { banner: { pic: string }[] }).banner
+    expect(banner.map((b) => b.pic)).toEqual(expect.arrayContaining([`${CDN}/static/home/banner-1.svg`]))
+    expect(home.body).not.toMatch(/"\/static\//)
+    const temp = body(await named.app.inject({ url: '/api/tempgoods/info' })).data as { imageInput: string; content: string }
+    expect(temp.imageInput).toBe(`${CDN}/static/images/tempgoods.jpg`)
+    expect(temp.content).toContain(`<img src="${CDN}/static/images/tempgoods-detail.jpg"`)
+    const ours = await s.app.inject({ url: '/api/home' })
+    expect((body(ours).data as { banner: { pic: string }[] }).banner[0]!.pic).toMatch(/^\/static\//)
+  })
+
+  test('is one origin', () => {
+    expect(loadSettings({ VELMORA_PICTURE_ORIGIN: CDN }).pictureOrigin).toBe(CDN)
+    expect(() => loadSettings({ VELMORA_PICTURE_ORIGIN: '*' })).toThrow(/VELMORA_PICTURE_ORIGIN/)
+    expect(() => loadSettings({ VELMORA_PICTURE_ORIGIN: `${CDN}/static` })).toThrow(/VELMORA_PICTURE_ORIGIN/)
   })
 })

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { PaymentOutcome, UserInfo } from '../src/net/contracts'
+import type { PaymentOutcome, SaveImageResult, UserInfo } from '../src/net/contracts'
 import type { Services } from '../src/lib/page'
 import { memoryRouter, memorySession, memoryStore, recordingUi, scriptedClient } from './fakes'
 
@@ -26,7 +26,16 @@ export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?
       return Promise.resolve(payment.outcomes.shift() ?? 'paid')
     },
   }
-  const services: Services = { client: api.client, ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils, payment }
+  // The device saves pictures with the results queued ('saved' by default) and records each address.
+  const platform = {
+    saved: [] as string[],
+    results: [] as SaveImageResult[],
+    saveImage(url: string) {
+      platform.saved.push(url)
+      return Promise.resolve(platform.results.shift() ?? 'saved')
+    },
+  }
+  const services: Services = { client: api.client, ui: ui.ui, router: nav.router, session, store: memoryStore(init.store), utils, payment, platform }
   const visible = ref(true)
-  return { services, api, ui, nav, session, loggedIn, afterLogin, visible, payment, shown: computed(() => visible.value) }
+  return { services, api, ui, nav, session, loggedIn, afterLogin, visible, payment, platform, shown: computed(() => visible.value) }
 }

@@ -1,5 +1,5 @@
 import { inject, onMounted, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
-import type { ApiClient, CurrentRoute, LocalStore, PaymentService, Router, SessionStore, UiHost } from '../net/contracts'
+import type { ApiClient, CurrentRoute, LocalStore, PaymentService, Platform, Router, SessionStore, UiHost } from '../net/contracts'
 import type { Area } from '../net/endpoint'
 
 // What a page is given: the services behind the contracts, its own route, and
@@ -34,6 +34,8 @@ export interface Services {
   utils: PageUtils
   /** The platform's payment service (package recharge). */
   payment: PaymentService
+  /** The device's own parts a page asks for by name (saving a picture to the album). */
+  platform: Pick<Platform, 'saveImage'>
 }
 
 /** What the screen host gives each open page. */
@@ -63,6 +65,7 @@ export const useSession = (): SessionStore => services().session
 export const useLocalStore = (): LocalStore => services().store
 export const useUtils = (): PageUtils => services().utils
 export const usePayment = (): PaymentService => services().payment
+export const usePlatform = (): Pick<Platform, 'saveImage'> => services().platform
 
 /** The host's services; `setTitle` names the calling page. */
 export function useUi(): UiHost {

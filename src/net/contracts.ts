@@ -151,8 +151,13 @@ export interface PaymentService {
   pay(params: unknown): Promise<PaymentOutcome>
 }
 
-/** How saving a picture to the photo album ended. */
-export type SaveImageResult = 'saved' | 'denied' | 'failed'
+/**
+ * How saving a picture to the photo album ended: `saved`; `opened` (the web, where the picture's host
+ * lets it be shown but not read: it was opened on its own for the member to keep); `denied` (the member
+ * refused the permission; the system's settings were opened); `unavailable` (this host cannot save
+ * pictures at all); `failed` (the picture could not be fetched or stored).
+ */
+export type SaveImageResult = 'saved' | 'opened' | 'denied' | 'unavailable' | 'failed'
 
 /** How a payment hand-off ended: the payment service's word, or where the web can only open the payment page. */
 export type PaymentResult = 'paid' | 'not-paid' | 'opened' | 'unavailable'

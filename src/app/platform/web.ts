@@ -28,19 +28,12 @@ export function createWebPlatform(storage: Storage = window.localStorage): Platf
     storage,
     ...webDevice,
     statusBarHeight: safeAreaTop,
-    async saveImage(url: string): Promise<SaveImageResult> {
-      // a browser has no album: the picture is offered as a download, which the member keeps or not
-      try {
-        const link = document.createElement('a')
-        link.href = url
-        link.download = url.split('/').pop()?.split('?')[0] || 'image.png'
-        link.rel = 'noopener'
-        link.click()
-        return 'saved'
-      } catch {
-        return 'failed'
-      }
-    },
+    // a browser has no album: the picture is shared or downloaded; the code comes on first use, not with the first screen
+    saveImage: (url: string): Promise<SaveImageResult> =>
+      import('./save-image').then(
+        (m) => m.saveImageInBrowser(url),
+        (): SaveImageResult => 'failed',
+      ),
     async pay(params: Record<string, unknown>): Promise<PaymentResult> {
       // no payment service in a browser: the server's payment page opens, and the screen reloads on return
       const page = paymentPage(params)

@@ -24,8 +24,18 @@ describe('video page', () => {
     expect(video.attributes()).not.toHaveProperty('controls')
   })
 
+  test.each(['http://192.168.1.20:8080/video/a.mp4', 'https://cdn.example.com/v/a.webm', 'HTTP://media.example.com/a.mp4'])(
+    'plays %s, an address on a host of the server\'s choosing',
+    async (url) => {
+      const { wrapper } = await open(ok({ map: { name: '茶园纪实', url } }))
+      expect(wrapper.get('video').attributes('src')).toBe(url)
+    },
+  )
+
   test.each([
     ['a script address', ok({ map: { name: 'x', url: 'javascript:alert(1)' } })],
+    ['a data address', ok({ map: { name: 'x', url: 'data:video/webm;base64,AAAA' } })],
+    ['an address without its scheme', ok({ map: { name: 'x', url: '//cdn.example.com/a.mp4' } })],
     ['a failed load', fail('内容不存在')],
   ])('%s plays nothing and shows no message', async (_n, reply) => {
     const { wrapper, ui } = await open(reply)

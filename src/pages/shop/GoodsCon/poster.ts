@@ -7,13 +7,29 @@ export interface PosterGoods {
   price: string
 }
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+function loadImage(src: string, crossOrigin: boolean): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image()
+    if (crossOrigin) img.crossOrigin = 'anonymous'
     img.onload = () => resolve(img)
     img.onerror = () => resolve(null)
     img.src = src
   })
+}
+
+/**
+ * The goods picture, asked for with CORS: a picture from another host (the server names them on hosts of
+ * its choosing) may be drawn on the canvas and the poster still be read out, where that host allows it.
+ * A host that does not gets the plain request; its picture marks the canvas, and reading it out fails.
+ */
+async function goodsPicture(src: string): Promise<HTMLImageElement | null> {
+  let own = true
+  try {
+    own = new URL(src, window.location.href).origin === window.location.origin
+  } catch {
+    // drawn as given, or not at all
+  }
+  return (!own && (await loadImage(src, true))) || loadImage(src, false)
 }
 
 /** Lines of at most `width` pixels, at most `max` lines; the last one cut with "…". */
@@ -42,7 +58,7 @@ export async function drawPoster(canvas: HTMLCanvasElement, goods: PosterGoods):
   canvas.height = POSTER.height
   g.fillStyle = '#ffffff'
   g.fillRect(0, 0, POSTER.width, POSTER.height)
-  const img = await loadImage(goods.image)
+  const img = await goodsPicture(goods.image)
   if (img) g.drawImage(img, 30, 30, 540, 540)
   g.fillStyle = '#282828'
   g.font = '28px sans-serif'

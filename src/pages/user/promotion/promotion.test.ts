@@ -7,38 +7,53 @@ import { PAGES } from '../../../lib/page-paths'
 import type { TeamMember } from '../../../net/api/shop'
 import Poster from './Poster/index.vue'
 import PromoterList from './PromoterList/index.vue'
-import type { PictureSaver } from './Poster/save'
+import type { SaveImageResult } from '../../../net/contracts'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
 describe('posters', () => {
-  async function open(saver: PictureSaver) {
+  async function open(results: SaveImageResult[] = []) {
     const f = fakeServices({ token: 't' })
+    f.platform.results.push(...results)
     f.api.on('GET /promotion/posters', ok([{ wap_poster: '/p/1.png' }, { wap_poster: '/p/2.png' }]))
-    const wrapper = await mountPage(Poster, { services: f.services, route: pageRoute(PAGES.poster), props: { saver } })
+    const wrapper = await mountPage(Poster, { services: f.services, route: pageRoute(PAGES.poster) })
     return { ...f, wrapper }
   }
 
-  test('asks for the channel, and 保存海报 under the second poster saves the second', async () => {
-    const saved: string[] = []
-    const { wrapper, api, ui } = await open({ available: () => true, save: async (u) => (saved.push(u), true) })
+  test("asks for the channel, and 保存海报 under the second poster saves the second through the device's album", async () => {
+    const { wrapper, api, ui, platform } = await open()
     expect(api.requests('GET /promotion/posters').map((r) => r.data)).toEqual([{ from: 'wap' }])
     await wrapper.findAll('.save')[1]!.trigger('click')
     await flushPromises()
-    expect(saved).toEqual(['/p/2.png'])
+    expect(platform.saved).toEqual(['/p/2.png'])
     expect(ui.modals.at(-1)).toMatchObject({ title: '提示', content: '保存成功' })
   })
 
-  test.each([
-    ['a failed save', { available: () => true, save: async () => false }, '保存失败'],
-    ['no way to save', { available: () => false, save: async () => true }, '当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。'],
-  ])('%s says so', async (_n, saver, content) => {
-    const { wrapper, ui } = await open(saver)
+  test.each<[SaveImageResult, string[]]>([
+    ['failed', ['保存失败']],
+    ['unavailable', ['当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。']],
+    // the picture is in front of the member, or the system's settings are: nothing to say over them
+    ['opened', []],
+    ['denied', []],
+  ])('a save that ends %s tells %j', async (result, told) => {
+    const { wrapper, ui, platform } = await open([result])
     await wrapper.findAll('.save')[0]!.trigger('click')
     await flushPromises()
-    expect(ui.modals.map((m) => m.content)).toEqual([content])
+    expect(platform.saved).toEqual(['/p/1.png'])
+    expect(ui.modals.map((m) => m.content)).toEqual(told)
+  })
+
+  test('a second tap while the first save runs saves once', async () => {
+    const { wrapper, platform } = await open()
+    let finish: (r: SaveImageResult) => void = () => {}
+    platform.saveImage = (url: string) => (platform.saved.push(url), new Promise<SaveImageResult>((r) => (finish = r)))
+    await wrapper.findAll('.save')[0]!.trigger('click')
+    await wrapper.findAll('.save')[0]!.trigger('click')
+    finish('saved')
+    await flushPromises()
+    expect(platform.saved).toEqual(['/p/1.png'])
   })
 })
 

@@ -1,0 +1,154 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { PAGES, pageUrl } from '../src/lib/page-paths'
+import type { Settings } from '../server/settings'
+import { signIn, useHarness, visiblePage } from './harness'
+import { goodsId } from './shop-steps'
+
+// The client as an operator deploys it: the page on one origin (a plain static server), the API on
+// another (the build's VITE_API_BASE_URL, .env.hosts) and the pictures and videos on a third, a content
+// server that sends no CORS headers (but for the goods pictures). Every server picture shows, the banner
+// video plays, a poster saves, a goods poster is drawn.
+
+/** The API's port, as the test build names it (.env.hosts). */
+const API_PORT = 19417
+const BUILD = resolve('dist-hosts')
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.jpg': 'image/jpeg', '.webm': 'video/webm', '.webmanifest': 'application/manifest+json', '.json': 'application/json',
+  '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+}
+
+/**
+ * A plain static server of `root` on a free port: files as they are, `fallback` for any other path (none: 404);
+ * files under `corsFor` are sent with a CORS header, the rest without.
+ */
+function serveFolder(root: string, fallback?: string, corsFor?: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let file = normalize(join(root, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      if (!fallback) {
+        res.writeHead(404).end()
+        return
+      }
+      file = join(root, fallback)
+    }
+    const cors = corsFor && path.startsWith(corsFor) ? { 'Access-Control-Allow-Origin': '*' } : {}
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...cors })
+    res.end(readFileSync(file))
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })))
+}
+
+const page = { origin: '' }
+const pictures = { origin: '' }
+const servers: Server[] = []
+// filled in before the harness starts the substitute server with them
+const settings: Partial<Settings> = { port: API_PORT }
+
+beforeAll(async () => {
+  if (!existsSync(join(BUILD, 'index.html'))) throw new Error('dist-hosts is missing: run `npm run build:hosts` first')
+  const [web, cdn] = await Promise.all([serveFolder(BUILD, 'app.html'), serveFolder(resolve('public'), undefined, '/static/goods/')])
+  servers.push(web.server, cdn.server)
+  page.origin = web.origin
+  pictures.origin = cdn.origin
+  Object.assign(settings, { corsOrigins: [web.origin], pictureOrigin: cdn.origin })
+})
+afterAll(() => Promise.all(servers.map((s) => new Promise((ok) => s.close(ok)))))
+
+const h = useHarness(settings)
+
+/** A page of the client on its own web host, signed in. */
+async function openClient(path: string): Promise<Page> {
+  const p = await h.open('about:blank')
+  await p.goto(`${page.origin}/`)
+  await signIn(p, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+  await p.goto(`${page.origin}${path}`)
+  return p
+}
+
+/** The picture has come and been decoded, from the content server. */
+async function shows(picture: Locator) {
+  await picture.scrollIntoViewIfNeeded()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 8000 }).toBe(true)
+  expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).origin)).toBe(pictures.origin)
+}
+
+describe('page, API and pictures on three hosts', () => {
+  test('the three differ', () => {
+    expect(new Set([page.origin, new URL(h.server.url).origin, pictures.origin, `http://localhost:${API_PORT}`]).size).toBe(4)
+  })
+
+  test('the home banner, a goods list and a goods detail show their pictures', async () => {
+    const p = await openClient('/')
+    await shows(visiblePage(p).locator('.banner .slide img').first())
+    await p.goto(`${page.origin}${PAGES.goodsList}`)
+    await shows(visiblePage(p).locator('.goods img.pic').first())
+    const id = await goodsId(p, h.server.url, 'isHot=0')
+    await p.goto(`${page.origin}${pageUrl(PAGES.goodsCon, { id })}`)
+    await shows(visiblePage(p).locator('img.picture').first())
+  })
+
+  test("a goods poster is drawn with its goods picture from a host that allows it to be read", async () => {
+    const p = await openClient('/')
+    const id = await goodsId(p, h.server.url, 'isHot=0')
+    await p.goto(`${page.origin}${pageUrl(PAGES.goodsCon, { id })}`)
+    const v = visiblePage(p)
+    await shows(v.locator('img.picture').first())
+    await v.locator('button.share').click()
+    const poster = v.locator('.poster-mask img.poster')
+    await expect.poll(() => poster.count(), { timeout: 8000 }).toBe(1)
+    // the picture's place on the poster (540 px square from 30, 30) is not the blank page it is drawn on
+    const drawn = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const px = g.getImageData(30, 30, 540, 540).data
+      let coloured = 0
+      for (let i = 0; i < px.length; i += 4) if (px[i]! < 240 || px[i + 1]! < 240 || px[i + 2]! < 240) coloured++
+      return coloured / (px.length / 4)
+    })
+    expect(drawn).toBeGreaterThan(0.05)
+  })
+
+  test('the temporary goods page shows its picture and those of its description', async () => {
+    const p = await openClient(PAGES.tempgoods)
+    await shows(visiblePage(p).locator('img.picture').first())
+    await shows(visiblePage(p).locator('.content img').first())
+  })
+
+  test('the banner video plays', async () => {
+    const p = await openClient(pageUrl(PAGES.video, { id: 1 }))
+    const video = visiblePage(p).locator('video.player')
+    await video.waitFor({ timeout: 8000 })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.currentTime > 0), { timeout: 8000 }).toBe(true)
+    expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).origin)).toBe(pictures.origin)
+  })
+
+  test('a poster shows, and saving it opens the picture its host will not let the page read, rather than 保存失败', async () => {
+    const p = await openClient(PAGES.poster)
+    const poster = visiblePage(p).locator('img.picture').first()
+    await shows(poster)
+    const src = await poster.getAttribute('src')
+    const opened = p.context().waitForEvent('page')
+    await visiblePage(p).locator('.save').first().click()
+    const picture = await opened
+    await picture.waitForLoadState()
+    expect(picture.url()).toBe(src)
+    expect(await picture.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await p.waitForTimeout(300)
+    expect(await p.locator('.van-dialog:visible').count()).toBe(0)
+    // the browser's own lines for the read it refused are expected here
+    const own = h.errors.filter((e) => !(e.includes(pictures.origin) && e.includes('CORS')) && !e.includes('net::ERR_FAILED'))
+    h.errors.splice(0, h.errors.length, ...own)
+  })
+})
