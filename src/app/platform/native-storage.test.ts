@@ -77,14 +77,25 @@ describe('the storage of the package (Preferences, read at start-up)', () => {
   })
 
   test.each([
-    ['empty preferences take over what the web view kept', {}, { spread: '7' }, { spread: '7' }],
-    ['preferences already kept win; the web view is not read', { spread: '9' }, { spread: '7', other: 'x' }, { spread: '9' }],
-  ])('%s', async (_name, kept: Record<string, string>, legacy: Record<string, string>, expected: Record<string, string>) => {
+    ['empty preferences take over what the web view kept, and it is moved', {}, { spread: '7', 'velmora.session': '{}' }, { spread: '7', 'velmora.session': '{}' }, {}],
+    ['preferences already kept win; the web view is left alone', { spread: '9' }, { spread: '7', other: 'x' }, { spread: '9' }, { spread: '7', other: 'x' }],
+  ])('%s', async (_name, kept: Record<string, string>, before: Record<string, string>, expected: Record<string, string>, after: Record<string, string>) => {
     const prefs = fakePreferences(kept)
-    const storage = await loadPreferencesStorage(legacyStorage(legacy), prefs)
+    const legacy = legacyStorage(before)
+    const storage = await loadPreferencesStorage(legacy, prefs)
     await flushPromises()
     expect(Object.fromEntries(prefs.kept)).toEqual(expected)
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, storage.getItem(k)]))).toEqual(expected)
+    expect(Object.fromEntries(Object.keys(before).flatMap((k) => (legacy.getItem(k) === null ? [] : [[k, legacy.getItem(k)]])))).toEqual(after)
+  })
+
+  test('what could not be kept in Preferences stays in the web view for the next start', async () => {
+    const prefs = fakePreferences()
+    prefs.set.mockRejectedValueOnce(new Error('disk full'))
+    const legacy = legacyStorage({ spread: '7' })
+    const storage = await loadPreferencesStorage(legacy, prefs)
+    await flushPromises()
+    expect([storage.getItem('spread'), legacy.getItem('spread')]).toEqual(['7', '7'])
   })
 
   test('when Preferences cannot be read, the web view storage is used as it is', async () => {

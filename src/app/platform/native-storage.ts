@@ -8,7 +8,7 @@ type Prefs = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear
 
 /**
  * A synchronous Storage over Preferences. `legacy` is the web view's own storage: a first start
- * with empty preferences takes over what an older build of the package left there (a signed-in
+ * with empty preferences moves over what an older build of the package left there (a signed-in
  * session, the inviter reference). When Preferences cannot be read, `legacy` itself is used.
  */
 export async function loadPreferencesStorage(legacy?: Storage, prefs: Prefs = Preferences): Promise<Storage> {
@@ -31,13 +31,15 @@ export async function loadPreferencesStorage(legacy?: Storage, prefs: Prefs = Pr
   }
 
   if (items.size === 0 && legacy) {
-    for (let i = 0; i < legacy.length; i++) {
-      const key = legacy.key(i)
-      const value = key === null ? null : legacy.getItem(key)
-      if (key !== null && value !== null) {
-        items.set(key, value)
-        write(() => prefs.set({ key, value }))
-      }
+    const keys: string[] = []
+    for (let i = 0; i < legacy.length; i++) keys.push(legacy.key(i) ?? '')
+    for (const key of keys) {
+      const value = key ? legacy.getItem(key) : null
+      if (value === null) continue
+      items.set(key, value)
+      // moved, not copied, once kept: the page's first script reads the web view's storage, and must
+      // not find a session there that has since ended
+      write(() => prefs.set({ key, value }).then(() => legacy.removeItem(key)))
     }
   }
 
