@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { androidNetwork, networkSecurityConfig } from './android-network'
 
+const pages = { VITE_UPDATE_PAGE_URL: 'https://op.example.com/download', VITE_APP_PACKAGE_URL: 'https://op.example.com/velmora.apk', VITE_EXCHANGE_SITE_URL: 'https://ex.example.com/' }
+
 describe("the Android package's network settings", () => {
   test.each([
     ['an https API', { VITE_API_BASE_URL: 'https://api.example.com/api' }, null],
@@ -8,7 +10,7 @@ describe("the Android package's network settings", () => {
     ['a host name, named in capitals', { VITE_API_BASE_URL: 'http://Op.Example.com:9009/api', ANDROID_CLEARTEXT_HOST: 'OP.example.com' }, 'op.example.com'],
     ['https API, pictures on the named plain-HTTP host', { VITE_API_BASE_URL: 'https://api.example.com/api', VITE_RESOURCES_BASE_URL: 'http://img.example.com/static', ANDROID_CLEARTEXT_HOST: 'img.example.com' }, 'img.example.com'],
   ])('%s', (_case, env, cleartextHost) => {
-    expect(androidNetwork(env)).toEqual({ apiBaseUrl: env.VITE_API_BASE_URL, cleartextHost, warnings: [] })
+    expect(androidNetwork({ ...pages, ...env })).toEqual({ apiBaseUrl: env.VITE_API_BASE_URL, cleartextHost, warnings: [] })
   })
 
   test.each([
@@ -25,9 +27,14 @@ describe("the Android package's network settings", () => {
   })
 
   test('a relative API (the web default) syncs, with a warning that no request would reach a server', () => {
-    const network = androidNetwork({})
+    const network = androidNetwork(pages)
     expect(network).toMatchObject({ apiBaseUrl: '/api', cleartextHost: null })
     expect(network.warnings).toEqual([expect.stringMatching(/relative address.*full https address/)])
+  })
+
+  test('the pages opened in the browser are warned of when they would point at the phone itself', () => {
+    const { warnings } = androidNetwork({ VITE_API_BASE_URL: 'https://api.example.com/api', VITE_APP_PACKAGE_URL: '/velmora.apk' })
+    expect(warnings.map((w) => w.split(' ')[0])).toEqual(['VITE_UPDATE_PAGE_URL', 'VITE_APP_PACKAGE_URL', 'VITE_EXCHANGE_SITE_URL'])
   })
 
   test('the network security config refuses cleartext everywhere, or allows the one named host only', () => {

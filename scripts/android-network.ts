@@ -64,6 +64,12 @@ export function androidNetwork(env: Env): AndroidNetwork {
     }
     used = true
   }
+  // opened in the system browser; unset, they default to the page's own origin, which in the package is the phone itself
+  for (const name of ['VITE_UPDATE_PAGE_URL', 'VITE_APP_PACKAGE_URL', 'VITE_EXCHANGE_SITE_URL']) {
+    if (!absolute(env[name]?.trim() ?? '')) {
+      warnings.push(`${name} is not a full address: inside the package it would open https://localhost/… in the browser. Set it to the operator's address.`)
+    }
+  }
   if (cleartextHost && !used) {
     throw new Error(`ANDROID_CLEARTEXT_HOST=${cleartextHost} is set, but neither the API nor the pictures are plain HTTP on that host`)
   }
