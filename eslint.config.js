@@ -29,7 +29,7 @@ const restrict = (files, patterns, paths = []) => ({
 })
 
 export default [
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-hosts/**', 'node_modules/**', 'server/data/**', 'coverage/**', '.bench/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-hosts/**', 'node_modules/**', 'server/data/**', 'coverage/**', '.bench/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

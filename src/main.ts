@@ -9,6 +9,7 @@ import { LINKS } from './lib/links'
 import { DEPLOYMENT } from './lib/deployment-key'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
+import { isNativeShell, loadPlatform } from './app/platform'
 
 /** Once the page has loaded and settled: a second later, in idle time. */
 function whenIdle(fn: () => void) {
@@ -19,8 +20,8 @@ function whenIdle(fn: () => void) {
 }
 
 async function boot() {
-  // 1. the router and the current route
-  const services = createAppServices()
+  // 1. the device (inside the Android package, its storage is read first), the router and the current route
+  const services = createAppServices({ platform: await loadPlatform() })
   const app = createApp(App, { host: services.host })
   app.provide(SERVICES, services)
   app.provide(DEPLOYMENT, { mapHost: config.mapHost, mapKey: config.mapKey, posterChannel: config.posterChannel })
@@ -55,8 +56,9 @@ async function boot() {
   // once per launch, when the first screen is up: it never competes with it
   whenIdle(() => void import('./app/utils').catch(() => undefined))
   whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
-  // the offline shell, likewise after the first screen has settled, from its own chunk
-  whenIdle(() => void import('./app/pwa-register').then(({ startServiceWorker }) => startServiceWorker(services.ui)).catch(() => undefined))
+  // the offline shell, likewise after the first screen has settled, from its own chunk; the Android
+  // package has its files on the phone and is updated as a whole, so it has no worker
+  if (!isNativeShell()) whenIdle(() => void import('./app/pwa-register').then(({ startServiceWorker }) => startServiceWorker(services.ui)).catch(() => undefined))
 }
 
 void boot()

@@ -11,7 +11,7 @@ import { createWebHistory, type PageHistory } from '../host/history'
 import { createScreenHost, type ScreenHost } from '../host/stack'
 import { createUiHost } from '../host/ui'
 import { config } from './config'
-import { createPlatform } from './platform'
+import { createPlatform, platformPayment } from './platform'
 import { pages, notFound } from './routes'
 import { HOME_PATH, LOGIN_PATH } from './tabs'
 import { createWebPayment } from './payment'
@@ -122,6 +122,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       handleGetUserInfo: () => import('./utils').then((m) => m.handleGetUserInfo({ session, router: host.router }, returnsFromLogin)),
       chooseImage: (done, progress) => import('./utils').then((m) => m.chooseImage({ ui, client }, done, progress)),
     },
-    payment: createWebPayment({ ui, client }),
+    payment: platformPayment(platform, createWebPayment({ ui, client })),
   }
 }

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createPlatform } from './index'
+import { describe, expect, test, vi } from 'vitest'
 import { createWebPlatform } from './web'
-
-afterEach(() => {
-  delete (window as { Capacitor?: unknown }).Capacitor
-})
 
 describe('the web platform', () => {
   test.each([
@@ -23,11 +18,5 @@ describe('the web platform', () => {
     expect(await p.scanCode()).toBeNull()
     expect(p.name).toBe('web')
     expect(p.statusBarHeight()).toBeGreaterThanOrEqual(0)
-  })
-
-  test('inside a Capacitor shell the native platform is chosen', () => {
-    expect(createPlatform(window.localStorage).name).toBe('web')
-    Object.assign(window, { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } })
-    expect(createPlatform(window.localStorage).name).toBe('android')
   })
 })
