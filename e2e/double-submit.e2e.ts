@@ -51,10 +51,13 @@ async function orderEntry(): Promise<{ page: Page; goodsId: number }> {
 async function hammer(page: Page, target: Locator) {
   const element = await target.elementHandle()
   if (!element) throw new Error('nothing to tap')
-  const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
-  const confirmAny = async () => {
-    if (await confirm.count()) await confirm.dispatchEvent('click')
-  }
+  // looked up and tapped in one step: a modal seen a moment ago may be gone by the time a second step taps it
+  const confirmAny = () =>
+    page.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLElement>('.van-dialog .van-dialog__confirm')) {
+        if (button.getClientRects().length > 0) button.click()
+      }
+    })
   for (let i = 0; i < TAPS; i++) {
     await element.dispatchEvent('click')
     await confirmAny()
