@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, test } from 'vitest'
-import { signIn, useHarness } from './harness'
+import { openSignedIn, signIn, useHarness } from './harness'
 
 // Every page of the route table, signed in, through axe-core: no serious or critical finding,
 // except the contrast of colour pairs the screens' design fixes (below, one line each).
@@ -93,6 +93,19 @@ describe('accessibility of every page', () => {
 
   test('text at 130 % of its size, as a phone set to large text draws it, is nowhere cut off', () => {
     expect(found.largeText.join('\n')).toBe('')
+  })
+
+  // The walk sees each list as it loads; a list whose page failed draws its retry instead.
+  test('a list whose page failed offers its retry as one control', async () => {
+    const page = await openSignedIn(h, '/pages/user/settlement/details?settlementId=999999')
+    const retry = page.locator('.page:visible .retry')
+    await retry.waitFor()
+    const nested = (await audit(page)).filter((v) => v.id === 'nested-interactive').flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)))
+    expect(nested).toEqual([])
+    // still reached by the keyboard, once
+    await retry.focus()
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('加载失败，点击重试')
+    await page.close()
   })
 })
 

@@ -1,71 +1,44 @@
-// Draws the small pictures of the account pages as PNG files:
-// public/static/images/address.png (a map pin) and alter.png (a pencil in a circle).
+// Draws our own small pictures of the account and funds pages from SVG into PNG (sharp renders them):
+// public/static/images/address.png (a map pin), public/static/images/alter.png (the edit mark: a pencil
+// over a line) and public/static/add_pic.png (the upload placeholder: a picture with a plus).
+// Each is drawn at three times the size the pages show it, so it stays sharp on a phone.
 // Run: node scripts/draw-account-icons.mjs
 import { Buffer } from 'node:buffer'
-import { deflateSync } from 'node:zlib'
-import { writeFileSync } from 'node:fs'
+import { stdout } from 'node:process'
+import sharp from 'sharp'
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc = (buf) => {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type), data])
-  const c = Buffer.alloc(4)
-  c.writeUInt32BE(crc(td))
-  return Buffer.concat([len, td, c])
-}
-function png(size, shade) {
-  const rows = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4)
-    for (let x = 0; x < size; x++) {
-      // 4x4 samples per pixel for smooth edges
-      let r = 0, g = 0, b = 0, a = 0
-      for (let sy = 0; sy < 4; sy++)
-        for (let sx = 0; sx < 4; sx++) {
-          const c = shade((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)
-          if (c) { r += c[0]; g += c[1]; b += c[2]; a += 255 }
-        }
-      const n = a / 255
-      row.set(n ? [r / n, g / n, b / n, a / 16] : [0, 0, 0, 0], 1 + x * 4)
-    }
-    rows.push(row)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
-}
-const RED = [235, 55, 41]
-const WHITE = [255, 255, 255]
+const RED = '#eb3729'
+const GREY = '#808080'
 
-// A pin: a circle on top of a point, with a white hole.
-const pin = (x, y) => {
-  const cx = 0.5, cy = 0.4, r = 0.3
-  const d = Math.hypot(x - cx, y - cy)
-  const inTip = y >= cy && y <= 0.92 && Math.abs(x - cx) <= r * (0.92 - y) / (0.92 - cy) * 0.95
-  if (d <= 0.11) return WHITE
-  return d <= r || inTip ? RED : null
+const svg = (size, view, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">${body}</svg>`
+
+const PICTURES = {
+  // A pin: a circle on a point, with a white hole.
+  'public/static/images/address.png': svg(48, 24, `<path d="M12 22s-7-6.6-7-12a7 7 0 0 1 14 0c0 5.4-7 12-7 12z" fill="${RED}"/><circle cx="12" cy="10" r="2.7" fill="#fff"/>`),
+  // A pencil leaning to the right, its point on a short line: read as "edit" even at 20 px.
+  'public/static/images/alter.png': svg(
+    60,
+    24,
+    `<path d="M3.5 21.5h17" stroke="#d0d0d0" stroke-width="1.6" stroke-linecap="round"/>` +
+      `<g transform="rotate(45 12 11)">` +
+      `<rect x="9.6" y="1.2" width="4.8" height="2.6" rx="1" fill="${RED}"/>` +
+      `<rect x="9.6" y="4.6" width="4.8" height="10.6" fill="${GREY}"/>` +
+      `<path d="M9.6 15.2h4.8L12 20.4z" fill="#e9d3b0"/>` +
+      `<path d="M11.2 18.6h1.6L12 20.4z" fill="#555"/>` +
+      `</g>`,
+  ),
+  // A framed picture (a hill and the sun) with a red plus: "add a picture". The page's button draws the box.
+  'public/static/add_pic.png': svg(
+    192,
+    96,
+    `<rect x="24" y="28" width="44" height="34" rx="4" fill="none" stroke="#bdbdbd" stroke-width="3"/>` +
+      `<path d="M27 59l12-13 8 8 6-5 12 10z" fill="#cfcfcf"/><circle cx="55" cy="38" r="4" fill="#cfcfcf"/>` +
+      `<circle cx="68" cy="63" r="11" fill="${RED}" stroke="#fafafa" stroke-width="3"/>` +
+      `<path d="M68 57.5v11M62.5 63h11" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
+  ),
 }
-// A pencil across a red circle.
-const pencil = (x, y) => {
-  const d = Math.hypot(x - 0.5, y - 0.5)
-  if (d > 0.48) return null
-  const u = (x - y) / Math.SQRT2 // across the pencil
-  const v = (x + y) / Math.SQRT2 // along it
-  if (Math.abs(u) <= 0.07 && v >= 0.42 && v <= 1.02) return WHITE
-  if (v < 0.42 && v >= 0.3 && Math.abs(u) <= 0.07 * (v - 0.3) / 0.12) return WHITE
-  return RED
+
+for (const [file, source] of Object.entries(PICTURES)) {
+  const info = await sharp(Buffer.from(source)).png({ compressionLevel: 9, palette: true }).toFile(file)
+  stdout.write(`${file} ${info.width}x${info.height} ${info.size} bytes\n`)
 }
-writeFileSync('public/static/images/address.png', png(48, pin))
-writeFileSync('public/static/images/alter.png', png(48, pencil))

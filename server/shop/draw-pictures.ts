@@ -22,10 +22,73 @@ const GOODS: Record<string, string> = {
   detail: svg(400, 400, '<rect width="400" height="400" fill="#f4f4f4"/><rect x="60" y="60" width="280" height="280" rx="24" fill="#fff"/><path d="M100 280l70-90 50 60 40-40 40 70z" fill="#d8d8d8"/><circle cx="270" cy="130" r="26" fill="#e0e0e0"/>'),
 }
 
+// Banner pieces: a four-pointed sparkle, a sky, a tea leaf, the yuan sign, a voucher, a coin, a star.
+const sparkle = (x: number, y: number, s: number, fill: string) =>
+  `<path d="M${x} ${y - s}Q${x} ${y} ${x + s} ${y}Q${x} ${y} ${x} ${y + s}Q${x} ${y} ${x - s} ${y}Q${x} ${y} ${x} ${y - s}z" fill="${fill}"/>`
+const sky = (a: string, b: string) =>
+  `<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/>`
+const leaf = (x: number, y: number, r: number, s: number, fill: string) =>
+  `<path transform="translate(${x} ${y}) rotate(${r}) scale(${s})" d="M0 0c20-24 50-24 70 0-20 24-50 24-70 0zM6 0h58" fill="${fill}" stroke="#fff" stroke-opacity=".45" stroke-width="3"/>`
+const yen = (x: number, y: number, s: number, stroke: string) =>
+  `<path transform="translate(${x} ${y}) scale(${s})" d="M-20-28L0-2 20-28M0-2V30M-16 6H16M-16 18H16" fill="none" stroke="${stroke}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
+const ticket = (x: number, y: number, r: number, fill: string) =>
+  `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M-130-60h260v45a15 15 0 0 0 0 30v45h-260v-45a15 15 0 0 0 0-30z" fill="${fill}" stroke="#1f4fa8" stroke-opacity=".25" stroke-width="3"/><path d="M60-48v96" stroke="#d9a514" stroke-width="4" stroke-dasharray="10 8"/>${yen(-35, 0, 1.3, '#b97f00')}<circle cx="98" cy="0" r="14" fill="#fff" opacity=".75"/></g>`
+const coin = (x: number, y: number, r: number) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffd75e" stroke="#e5ad1f" stroke-width="${r / 7}"/>${yen(x, y, r / 52, '#c68a00')}`
+const star = (x: number, y: number, s: number, fill: string) =>
+  `<path transform="translate(${x} ${y}) scale(${s})" d="M0-30l9 19 21 3-15 15 4 21-19-10-19 10 4-21-15-15 21-3z" fill="${fill}"/>`
+
+// Pictures of what each banner leads to, without words (they are pictures, not the screen's text)
+// and without bars that would read as a page still loading.
 const BANNERS: Record<string, string> = {
-  'banner-1': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#e0493c"/><stop offset="1" stop-color="#a8231b"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><circle cx="620" cy="150" r="110" fill="#fff" opacity=".15"/><rect x="560" y="90" width="120" height="140" rx="16" fill="#fff" opacity=".85"/><path d="M620 130c-24 16-24 48 0 64 24-16 24-48 0-64z" fill="#3d8b3d"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="200" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#f7c948"/>'),
-  'banner-2': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#3d86e0"/><stop offset="1" stop-color="#1f4fa8"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><rect x="520" y="80" width="180" height="120" rx="14" fill="#f7c948"/><rect x="540" y="100" width="140" height="80" rx="8" fill="none" stroke="#fff" stroke-width="6"/><circle cx="610" cy="140" r="22" fill="#fff"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="220" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#fff"/>'),
-  'banner-3': svg(750, 300, '<defs><linearGradient id="a" x2="1" y2="1"><stop offset="0" stop-color="#3fb474"/><stop offset="1" stop-color="#1f7a47"/></linearGradient></defs><rect width="750" height="300" fill="url(#a)"/><circle cx="610" cy="150" r="80" fill="#f7c948"/><circle cx="610" cy="150" r="56" fill="none" stroke="#fff" stroke-width="8"/><path d="M610 118l10 22 24 3-18 16 5 24-21-12-21 12 5-24-18-16 24-3z" fill="#fff"/><rect x="60" y="100" width="300" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="60" y="145" width="180" height="18" rx="9" fill="#fff" opacity=".6"/><rect x="60" y="190" width="120" height="36" rx="18" fill="#fff"/>'),
+  // the goods: a steaming cup and two tins of tea among leaves
+  'banner-1': svg(
+    750,
+    300,
+    sky('#e0493c', '#a8231b') +
+      '<ellipse cx="470" cy="262" rx="300" ry="20" fill="#7d1710" opacity=".35"/>' +
+      '<ellipse cx="190" cy="246" rx="120" ry="18" fill="#fff"/>' +
+      '<path d="M274 150a30 30 0 1 1 0 58" fill="none" stroke="#fff" stroke-width="14"/>' +
+      '<path d="M100 132h180v32a90 82 0 0 1-180 0z" fill="#fff"/><ellipse cx="190" cy="132" rx="90" ry="14" fill="#c0762b"/>' +
+      '<path d="M150 106c-16-20 16-30 0-54M192 100c-16-20 16-30 0-56M234 106c-16-20 16-30 0-54" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" opacity=".65"/>' +
+      `<rect x="420" y="96" width="120" height="160" rx="12" fill="#2f7d3a"/><rect x="410" y="80" width="140" height="28" rx="8" fill="#245f2d"/><circle cx="480" cy="176" r="38" fill="#f3e7c9"/>${leaf(447, 176, -30, 0.95, '#2f7d3a')}` +
+      `<rect x="566" y="128" width="120" height="128" rx="12" fill="#f3e7c9"/><rect x="556" y="112" width="140" height="26" rx="8" fill="#e2d0a2"/>${leaf(592, 196, -30, 1.05, '#2f7d3a')}` +
+      leaf(330, 90, 20, 1, '#5cb85c') +
+      leaf(350, 230, -35, 0.8, '#7cc47f') +
+      leaf(690, 70, 150, 0.7, '#7cc47f') +
+      sparkle(380, 150, 16, '#f7c948') +
+      sparkle(620, 60, 12, '#fff') +
+      sparkle(60, 70, 12, '#f7c948'),
+  ),
+  // vouchers: two tickets and coins
+  'banner-2': svg(
+    750,
+    300,
+    sky('#3d86e0', '#1f4fa8') +
+      ticket(240, 165, -10, '#eeb52f') +
+      ticket(330, 145, 6, '#f7c948') +
+      coin(560, 110, 52) +
+      coin(650, 190, 40) +
+      coin(540, 230, 30) +
+      sparkle(90, 60, 14, '#fff') +
+      sparkle(480, 50, 12, '#f7c948') +
+      sparkle(700, 70, 10, '#fff') +
+      sparkle(120, 255, 10, '#f7c948'),
+  ),
+  // goods for points: a gift box and star coins among confetti
+  'banner-3': svg(
+    750,
+    300,
+    sky('#3fb474', '#1f7a47') +
+      '<ellipse cx="520" cy="266" rx="200" ry="16" fill="#145c33" opacity=".35"/>' +
+      '<rect x="430" y="140" width="190" height="124" rx="8" fill="#eb3729"/><rect x="414" y="108" width="222" height="42" rx="8" fill="#d22f22"/>' +
+      '<rect x="510" y="108" width="30" height="156" fill="#f7c948"/><path d="M525 108c-50-60-100-10-44 0zM525 108c50-60 100-10 44 0z" fill="#f7c948"/>' +
+      `<circle cx="200" cy="150" r="78" fill="#f7c948" stroke="#e0a800" stroke-width="8"/>${star(200, 152, 1.9, '#fff')}` +
+      `<circle cx="320" cy="220" r="40" fill="#f7c948" stroke="#e0a800" stroke-width="5"/>${star(320, 221, 1, '#fff')}` +
+      `<circle cx="680" cy="90" r="30" fill="#f7c948" stroke="#e0a800" stroke-width="4"/>${star(680, 91, 0.75, '#fff')}` +
+      '<g opacity=".9"><rect x="80" y="40" width="16" height="8" rx="2" fill="#fff" transform="rotate(30 88 44)"/><rect x="350" y="60" width="16" height="8" rx="2" fill="#eb3729" transform="rotate(-20 358 64)"/><rect x="660" y="200" width="16" height="8" rx="2" fill="#fff" transform="rotate(50 668 204)"/><rect x="60" y="240" width="16" height="8" rx="2" fill="#f7c948" transform="rotate(-40 68 244)"/><circle cx="400" cy="120" r="6" fill="#fff"/><circle cx="700" cy="250" r="5" fill="#f7c948"/></g>' +
+      sparkle(380, 70, 14, '#fff') +
+      sparkle(620, 40, 10, '#fff'),
+  ),
 }
 
 const icon = (bg: string, path: string) =>

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { DEPLOYMENT, mapPageUrl } from '../../../lib/deployment'
@@ -49,16 +49,87 @@ describe('order details', () => {
   })
 
   test('self-pickup shows the store in place of the receiver and no 待收货 point', async () => {
-    const { wrapper, ui } = await open(detail({ shippingType: 2, system_store: STORE, _status: { _type: 2, _msg: '待收货' }, status: 1, deliveryType: 'pickup', deliveryName: '门店' }))
+    const { wrapper, ui } = await open(detail({ shippingType: 2, system_store: STORE, _status: { _type: 1, _msg: '待发货' } }))
     expect(wrapper.get('.receiver.store').text()).toContain('城东自提点')
     expect(wrapper.text()).not.toContain('张三')
     expect(wrapper.findAll('.point').map((p) => p.attributes('data-point'))).toEqual(['0', '1', '3', '4'])
     expect(wrapper.findAll('.line').map((p) => p.attributes('data-line'))).toEqual(['0', '2', '3'])
-    expect(wrapper.get('.delivery').text()).toContain('配送方式：送货')
     // no map key configured: no map
     await wrapper.get('.address').trigger('click')
     expect(wrapper.find('.map').exists()).toBe(false)
     expect(ui.toasts.at(-1)?.title).toBe('暂无门店地图')
+  })
+
+  test('a pickup order ready at the store reads as pickup, marks its step, and offers no call without a number', async () => {
+    // as the server sends it once the store has it ready
+    const ready = detail({ shippingType: 2, system_store: { ...STORE, phone: '' }, _status: { _type: 2, _msg: '待收货' }, status: 1, deliveryType: 'pickup', deliveryName: '门店', deliveryId: '' })
+    const { wrapper } = await open(ready)
+    expect(wrapper.get('.delivery').text()).toBe('配送方式：到店自提')
+    expect(wrapper.text()).not.toContain('配送人')
+    expect(wrapper.text()).not.toContain('拨打')
+    expect(wrapper.get('.step.on').text()).toBe('待收货')
+    expect(wrapper.find('.call').exists()).toBe(false)
+  })
+
+  test.each([
+    ['with a number: 拨打 calls it', '13800000009', ['call:13800000009']],
+    ['without one: no 拨打', '', []],
+  ])('a shop courier %s', async (_what, phone, calls) => {
+    const { wrapper, ui } = await open(detail({ status: 1, deliveryType: 'send', deliveryName: '李四', deliveryId: phone, _status: { _type: 2, _msg: '待收货' } }))
+    expect(wrapper.get('.delivery').text()).toContain('配送方式：送货')
+    expect(wrapper.get('.delivery').text()).toContain('配送人：李四')
+    const call = wrapper.find('.delivery .call')
+    expect(call.exists()).toBe(calls.length > 0)
+    expect(wrapper.get('.delivery').text().includes('拨打')).toBe(calls.length > 0)
+    if (call.exists()) {
+      expect(call.text()).toBe('拨打')
+      await call.trigger('click')
+    }
+    expect(ui.log.filter((l) => l.startsWith('call:'))).toEqual(calls)
+  })
+
+  test('an express receiver without a phone has no call button', async () => {
+    const { wrapper } = await open(detail({ userPhone: '' }))
+    expect(wrapper.find('.receiver .call').exists()).toBe(false)
+  })
+
+  test('a failed load says what failed and offers to try again or go back', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(DETAIL, fail('网络连接失败，请检查网络', 'network'), ok(detail()))
+    const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }) })
+    expect(wrapper.get('.load-failed').text()).toContain('订单加载失败')
+    expect(wrapper.get('.load-failed').text()).toContain('网络连接失败，请检查网络')
+    await wrapper.get('.load-failed .back').trigger('click')
+    expect(f.nav.calls).toEqual([{ op: 'back' }])
+    await wrapper.get('.load-failed .retry').trigger('click')
+    await flushPromises()
+    expect(f.api.requests(DETAIL)).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.get('.head').text()).toContain('待发货')
+  })
+
+  test('a failed reload keeps the order shown', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(DETAIL, ok(detail()), fail('服务器繁忙，请稍后再试', 'http'))
+    const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }), visible: f.visible })
+    f.visible.value = false
+    await flushPromises()
+    f.visible.value = true
+    await flushPromises()
+    expect(f.ui.toasts.at(-1)?.title).toBe('服务器繁忙，请稍后再试')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.get('.head').text()).toContain('待发货')
+  })
+
+  test("the payment window shows the member's balance, read afresh when it opens", async () => {
+    const f = fakeServices({ token: 't', userInfo: { nowMoney: 50 } })
+    f.api.on(DETAIL, ok(detail({ _status: { _type: 0, _msg: '待付款' }, paid: 0, payType: 'thq' })))
+    f.api.on('GET /getLoginUser', ok({ nowMoney: 88.5 }))
+    const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }) })
+    await wrapper.get('.pay-now').trigger('click')
+    await flushPromises()
+    expect(f.api.requests('GET /getLoginUser')).toHaveLength(1)
+    expect(wrapper.get('.payment .balance').text()).toBe('可用余额：88.5')
   })
 
   test('an express shipment shows carrier and number; amounts above 0 show their lines; points orders pay in points', async () => {

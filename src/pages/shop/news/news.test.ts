@@ -41,4 +41,15 @@ describe('news', () => {
     expect(wrapper.get('.title').text()).toBe('春季上新')
     expect(f.ui.toasts).toEqual([])
   })
+
+  test('the time and the views carry drawn icons, not emoji a phone may lack the font for', async () => {
+    const f = fakeServices()
+    f.api.on('GET /article/4', ok({ id: 4, title: '春季上新', addTime: '2025-01-06', visit: 11, content: '' }))
+    const wrapper = await mountPage(NewsDetail, { services: f.services, route: pageRoute(PAGES.newsDetail, { id: '4' }) })
+    const meta = wrapper.get('.meta')
+    expect(meta.text()).not.toMatch(/\p{Extended_Pictographic}/u)
+    for (const field of ['.time', '.visit']) expect(meta.get(field).find('svg[aria-hidden="true"]').exists()).toBe(true)
+    expect(meta.get('.time').text()).toBe('2025-01-06')
+    expect(meta.get('.visit').text()).toBe('11')
+  })
 })

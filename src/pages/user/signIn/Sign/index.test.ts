@@ -60,4 +60,52 @@ describe('sign-in', () => {
     await wrapper.get('.close').trigger('click')
     expect(wrapper.find('.mask').exists()).toBe(false)
   })
+
+  test('failed loads tell the failure and show no state the server did not send; 重新加载 asks again', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on('POST /sign/user', fail('网络连接失败，请检查网络', 'network'), ok(user({ isDaySign: true })))
+    f.api.on('GET /sign/config', fail('网络连接失败，请检查网络', 'network'), ok(LADDER))
+    f.api.on('GET /sign/list', fail('网络连接失败，请检查网络', 'network'), ok([]))
+    const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign) })
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络'])
+    const text = wrapper.text()
+    for (const invented of ['积分: 0', '立即签到', '已签到', '0000', '第7天']) expect(text).not.toContain(invented)
+    expect(wrapper.get('.points').text()).toBe('积分: --')
+    expect(wrapper.get('.failed').text()).toBe('签到信息加载失败')
+    await wrapper.get('.go-sign.retry').trigger('click')
+    await flushPromises()
+    expect(f.api.requests('POST /sign/user')).toHaveLength(2)
+    expect(wrapper.get('.go-sign').text()).toBe('已签到')
+    expect(wrapper.find('.failed').exists()).toBe(false)
+    expect(wrapper.get('.tip').text()).toContain('第7天')
+  })
+
+  test('before the member has come, the button is a neutral stand-in that sends nothing', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on('POST /sign/user', ok(user())).on('GET /sign/config', ok(LADDER)).on('GET /sign/list', ok([]))
+    f.api.hold()
+    const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign) })
+    const button = wrapper.get('.go-sign')
+    expect(button.text()).toBe('--')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(wrapper.get('.points').text()).toBe('积分: --')
+    f.api.release()
+    await flushPromises()
+    expect(wrapper.get('.go-sign').text()).toBe('立即签到')
+  })
+
+  test('a reload that fails keeps what the server sent before, and tells the failure', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on('POST /sign/user', ok(user({ isDaySign: true }))).on('GET /sign/config', ok(LADDER)).on('GET /sign/list', ok([]))
+    const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign), visible: f.visible })
+    const { api, ui, visible } = f
+    api.on('POST /sign/user', fail('服务器繁忙，请稍后再试', 'http'))
+    visible.value = false
+    await flushPromises()
+    visible.value = true
+    await flushPromises()
+    expect(ui.toasts.at(-1)?.title).toBe('服务器繁忙，请稍后再试')
+    expect(wrapper.get('.go-sign').text()).toBe('已签到')
+    expect(wrapper.find('.failed').exists()).toBe(false)
+  })
 })
