@@ -29,6 +29,7 @@ describe('the page each path gets', () => {
     ['/pages/user/Recharge/indexapp', '<h1>账户充值</h1>'],
     ['/', '<h2>home</h2>'],
     ['/pages/home/index', '<h2>home</h2>'],
+    ['/pages/trade/Entrust/index/', '<h1>委托</h1>'],
   ])('%s: the file the build wrote for it', (path, frame) => {
     expect(pageFor(path).plain.toString()).toContain(`<!--shell-->${frame}<!--/shell-->`)
   })

@@ -14,8 +14,8 @@ export interface PageVariant {
 }
 
 const HOME_PATHS = new Set(['/', '/pages/home/index'])
-/** A page path: letters, digits, `_` and `-` between slashes, nothing that could leave the build's folder. */
-const PAGE_PATH = /^\/pages(\/[\w-]+)+$/
+/** A page path (with or without a slash after it): letters, digits, `_` and `-` between slashes, nothing that could leave the build's folder. */
+const PAGE_PATH = /^\/pages(\/[\w-]+)+\/?$/
 
 /** Puts a link first in the head (after the charset and the policy), before any script: the browser asks for it first. */
 function firstInHead(html: string, link: string): string {
@@ -110,6 +110,8 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   }
 
   return (path) => {
+    // a page's folder, as a web server that adds the slash sends it
+    if (PAGE_PATH.test(path) && path.endsWith('/')) path = path.slice(0, -1)
     if (HOME_PATHS.has(path)) return homeVariant()
     if (!PAGE_PATH.test(path) || !pages.has(path)) return fallback
     let found = made.get(path)
