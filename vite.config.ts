@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
 import { pageFilesPlugin } from './scripts/vite-page-files.ts'
+import { pageSpecificityPlugin } from './scripts/vite-page-specificity.ts'
 
 /**
  * Vant's icon font lists a copy on a public CDN after its own; the page must fetch nothing from elsewhere.
@@ -119,7 +120,7 @@ const knowStartChunks: Plugin = {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), pageFilesPlugin(), knowStartChunks, barePage, installable],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',
