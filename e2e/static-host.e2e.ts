@@ -87,15 +87,19 @@ describe('on a plain web server', () => {
     const rows = await routeTable()
     expect(rows.length).toBeGreaterThan(60)
     const bare: string[] = []
+    const missing: string[] = []
     for (const { path } of rows) {
       const [ours, file] = await Promise.all([fetch(new URL(path, h.server.url)), fetch(new URL(path, host.url))])
       const [oursHtml, fileHtml] = await Promise.all([ours.text(), file.text()])
       if (drawnPage(fileHtml) !== path || drawnPage(oursHtml) !== path) bare.push(path)
+      // every file it announces is one the build wrote (a static server would answer a missing one with app.html)
+      for (const [, file] of fileHtml.matchAll(/(?:href|src)="\/(assets\/[^"]+)"/g)) missing.push(...(existsSync(join(root, file!)) ? [] : [`${path}: ${file}`]))
       // one source: our server adds only what needs the request, the home banner's first picture
       if (path === '/pages/home/index') expect(oursHtml.replace(/<link rel="preload" as="image"[^>]*>\n\s*|<button type="button" class="slide"[\s\S]*?<\/button>/g, ''), path).toBe(fileHtml)
       else expect(oursHtml, path).toBe(fileHtml)
     }
     expect(bare, 'pages sent without their own frame').toEqual([])
+    expect(missing, 'files announced that the build did not write').toEqual([])
     // "/" is the home tab; a path that is no page gets app.html, which draws nothing
     expect(drawnPage(await (await fetch(host.url)).text())).toBe('/pages/home/index')
     const unknown = await (await fetch(new URL('/pages/no/Such/index', host.url))).text()

@@ -103,19 +103,27 @@ export function pageFilesPlugin(): Plugin {
       }
       return null
     },
-    generateBundle(_options, bundle) {
-      if (!rows.size) return
-      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'index')
-      if (!entry) throw new Error('the app entry was not built')
-      const start: PageFiles = { js: [], css: [] }
-      closure(bundle, entry.fileName, new Set(), start)
-      const table: Record<string, PageFiles> = {}
-      for (const [page, moduleId] of rows) {
-        // no chunk: the row was left out of this build (a test-only page), and so was its code
-        const files = pageFilesOf(bundle, moduleId, start)
-        if (files) table[page] = files
-      }
-      this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(table) })
+    // after Vite has folded the chunks that only carried styles into their importers
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!rows.size) return
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'index')
+        if (!entry) throw new Error('the app entry was not built')
+        const start: PageFiles = { js: [], css: [] }
+        closure(bundle, entry.fileName, new Set(), start)
+        const table: Record<string, PageFiles> = {}
+        for (const [page, moduleId] of rows) {
+          // no chunk: the row was left out of this build (a test-only page), and so was its code
+          const files = pageFilesOf(bundle, moduleId, start)
+          if (files) table[page] = files
+        }
+        for (const [page, files] of Object.entries(table)) {
+          const gone = [...files.js, ...files.css].filter((f) => !bundle[f])
+          if (gone.length) throw new Error(`${page}: its files are not in the bundle: ${gone.join(', ')}`)
+        }
+        this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(table) })
+      },
     },
   }
 }
