@@ -120,6 +120,10 @@ describe('on a plain web server', () => {
     const painted = await page.locator('#app [data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''))
     await page.unroute('**/assets/**')
     untilAppUp(page)
+    // from here on the page loads and runs as a member's would: nothing may fail in it
+    page.on('console', (m) => {
+      if (m.type() === 'error') h.errors.push(`console.error on ${path}: ${m.text()}`)
+    })
     await page.goto(new URL(path, host.url).href)
     return { page, painted }
   }
@@ -143,6 +147,14 @@ describe('on a plain web server', () => {
       await page.goBack()
       await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
     }
+    await page.context().close()
+  })
+
+  test("a page's folder with the slash such servers add opens that page, its address without the slash", async () => {
+    const { page, painted } = await deepLink('/pages/user/set/index/')
+    expect(painted).toEqual(['/pages/user/set/index'])
+    await expect.poll(() => page.locator('.titlebar .title').textContent()).toBe('设置')
+    expect(new URL(page.url()).pathname).toBe('/pages/user/set/index')
     await page.context().close()
   })
 })
