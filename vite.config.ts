@@ -6,6 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 import { pagePathPattern, routeTablePaths } from './scripts/navigation.ts'
 import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
+import { pageFilesPlugin } from './scripts/vite-page-files.ts'
+import { pageSpecificityPlugin } from './scripts/vite-page-specificity.ts'
 
 /**
  * Vant's icon font lists a copy on a public CDN after its own; the page must fetch nothing from elsewhere.
@@ -122,7 +124,7 @@ export default defineConfig(async ({ mode, command }) => {
   // the worker is written by the build only: the dev server need not read the route table for it
   const pagePaths = command === 'build' ? await routeTablePaths(process.cwd(), mode) : []
   const config: UserConfig = {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), knowStartChunks, barePage, installable(pagePaths)],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable(pagePaths)],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

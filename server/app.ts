@@ -218,6 +218,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   if (clientBuilt) {
     // "/" is a page path like the others: its page is made for it (the banner's picture announced), not sent as the file
     app.get('/', (request, reply) => sendPage(request, reply, '/'))
+    // every page path gets the page the build wrote for it, or app.html: never a listing or a redirect of its folder
+    app.get('/pages/*', (request, reply) => sendPage(request, reply, pathOf(request)))
     app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',

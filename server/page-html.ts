@@ -1,14 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { DrawnPage } from '../src/drawn-page'
-import { LOADS_LATER } from '../src/preload/start-app'
 
-// index.html as each page path gets it. The built page carries the home tab
-// already drawn (between shell marks); any other page gets its own frame drawn
-// at build time (.vite/shells.json) with its styles in the page, and its own
-// code announced in the head so the browser fetches it alongside the app's.
-// A path that is no page of the build starts bare.
+// The page each page path gets: the file the build wrote for it,
+// dist/<page path>/index.html, as any web server would send it (scripts/page-html.ts),
+// and app.html for a path that has none. What only a request can know is added
+// here: the home page names its banner's first picture, as it stands in the database.
 
 export interface PageVariant {
   plain: Buffer
@@ -16,34 +13,9 @@ export interface PageVariant {
   br: Buffer
 }
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-
 const HOME_PATHS = new Set(['/', '/pages/home/index'])
-
-
-const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
-const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
-
-/**
- * A page whose first screen is its drawn frame fetches its code only once it has
- * been painted: its links wait in a template, and the install manifest (which the
- * first paint does not need either) with them. Its first loads go with the code,
- * or at once (`loadsNow`) when it has rows to fetch that come in below its frame.
- */
-function codeAfterPaint(html: string, loadsNow = false): string {
-  const links = html.match(MODULE_LINK) ?? []
-  if (!links.length) return html
-  const manifest = html.match(MANIFEST_LINK) ?? []
-  const later = [...links, ...manifest].map((l) => l.trim()).join('')
-  const out = html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
-  // said on the first tag: the first loads' script may run before the template has been read
-  return loadsNow ? out : out.replace(/<html(?=[\s>])/, `<html ${LOADS_LATER}`)
-}
+/** A page path (with or without a slash after it): letters, digits, `_` and `-` between slashes, nothing that could leave the build's folder. */
+const PAGE_PATH = /^\/pages(\/[\w-]+)+\/?$/
 
 /** Puts a link first in the head (after the charset and the policy), before any script: the browser asks for it first. */
 function firstInHead(html: string, link: string): string {
@@ -51,39 +23,10 @@ function firstInHead(html: string, link: string): string {
   const end = html.indexOf('</head>')
   return at >= 0 && at < end ? `${html.slice(0, at)}${link}\n    ${html.slice(at)}` : html.replace('</head>', `${link}</head>`)
 }
-const SHELL = /<!--shell-->[\s\S]*<!--\/shell-->/
 
 function variant(html: string): PageVariant {
   const plain = Buffer.from(html)
   return { plain, gzip: gzipSync(plain), br: brotliCompressSync(plain) }
-}
-
-/** The files a chunk needs before it can run: itself and its static imports, depth first. */
-function chunkFiles(manifest: Record<string, ManifestChunk>, key: string, seen = new Set<string>()): { js: string[]; css: string[] } {
-  const out = { js: [] as string[], css: [] as string[] }
-  const chunk = manifest[key]
-  if (!chunk || seen.has(key)) return out
-  seen.add(key)
-  out.js.push(chunk.file)
-  out.css.push(...(chunk.css ?? []))
-  for (const dep of chunk.imports ?? []) {
-    const more = chunkFiles(manifest, dep, seen)
-    out.js.push(...more.js)
-    out.css.push(...more.css)
-  }
-  return out
-}
-
-/**
- * A page's files, and after them the libraries its own code imports on demand
- * (the chart's): fetched with the page, not once it has run.
- */
-function pageFiles(manifest: Record<string, ManifestChunk>, key: string): { js: string[]; css: string[] } {
-  const seen = new Set<string>()
-  const own = chunkFiles(manifest, key, seen)
-  const libraries = [...seen].flatMap((k) => (manifest[k]?.dynamicImports ?? []).filter((d) => d.startsWith('node_modules/')))
-  for (const lib of libraries) own.js.push(...chunkFiles(manifest, lib, seen).js)
-  return own
 }
 
 export interface PageHtmlOptions {
@@ -119,22 +62,23 @@ export function announceable(pic: string, resourcesOrigin: string): string | nul
   return null
 }
 
+/** The page paths the build wrote a page for: each index.html under pages/. */
+function pagePaths(staticDir: string): string[] {
+  const dir = join(staticDir, 'pages')
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => f.split(sep).join('/'))
+    .filter((f) => f.endsWith('/index.html'))
+    .map((f) => `/pages/${f.slice(0, -'/index.html'.length)}`)
+}
+
 export function createPageHtml(staticDir: string, options: PageHtmlOptions = {}): (path: string) => PageVariant {
-  const html = readFileSync(join(staticDir, 'index.html'), 'utf8')
-  const manifestFile = join(staticDir, '.vite', 'manifest.json')
-  const manifest: Record<string, ManifestChunk> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
-  const entry = Object.entries(manifest).find(([key]) => key === 'index.html')?.[1]
-  const entryFiles = entry ? chunkFiles(manifest, 'index.html') : { js: [], css: [] }
-  const inEntry = new Set([...entryFiles.js, ...entryFiles.css])
-  // The home page is drawn already: its app code waits until it has been painted (the first loads' script does not).
-  const homeHtml = codeAfterPaint(html)
+  const homeHtml = readFileSync(join(staticDir, 'index.html'), 'utf8')
   const home = variant(homeHtml)
-  const bare = html.replace(SHELL, '')
-  const shellsFile = join(staticDir, '.vite', 'shells.json')
-  const shells: Record<string, DrawnPage> = existsSync(shellsFile) ? JSON.parse(readFileSync(shellsFile, 'utf8')) : {}
-  const styleOf = (file: string) => `<style>${readFileSync(join(staticDir, file), 'utf8').replace(/<\/style/gi, '<\\/style')}</style>`
-  // Compressed once: every path that is no page of the build shares it.
-  const bareVariant = variant(bare)
+  const appFile = join(staticDir, 'app.html')
+  // Compressed once: every path that has no page of its own shares it.
+  const fallback = variant(existsSync(appFile) ? readFileSync(appFile, 'utf8') : homeHtml.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, ''))
+  const pages = new Set(pagePaths(staticDir))
   const made = new Map<string, PageVariant>()
   const now = options.now ?? Date.now
   const ttl = options.pictureTtlMs ?? 5000
@@ -166,29 +110,14 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   }
 
   return (path) => {
+    // a page's folder, as a web server that adds the slash sends it
+    if (PAGE_PATH.test(path) && path.endsWith('/')) path = path.slice(0, -1)
     if (HOME_PATHS.has(path)) return homeVariant()
-    // A page path names its source: /pages/trade/index is src/pages/trade/index.vue.
-    const key = /^\/pages\/[\w/-]+$/.test(path) ? `src${path}.vue` : ''
-    if (!key || !manifest[key]) return bareVariant
-    let found = made.get(key)
+    if (!PAGE_PATH.test(path) || !pages.has(path)) return fallback
+    let found = made.get(path)
     if (!found) {
-      const files = pageFiles(manifest, key)
-      const css = [...new Set(files.css.filter((f) => !inEntry.has(f)))]
-      const shell = Object.prototype.hasOwnProperty.call(shells, path) ? shells[path]!.html : undefined
-      const head = [
-        ...files.js.filter((f) => !inEntry.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        // a drawn page needs its styles for the first paint: in the page, no round trip
-        ...css.map((f) => (shell === undefined ? `<link rel="preload" as="style" crossorigin href="/${f}">` : styleOf(f))),
-      ].join('')
-      let page = head ? bare.replace('</head>', `${head}</head>`) : bare
-      if (shell !== undefined) {
-        page = page.replace('<div id="app"></div>', `<div id="app"><!--shell-->${shell}<!--/shell--></div>`)
-        // a page whose first screen is its data fetches its code at once: the data needs it to be shown
-        const { whole, frameFirst } = shells[path]!
-        if (frameFirst) page = codeAfterPaint(page, !whole)
-      }
-      found = page === bare ? bareVariant : variant(page)
-      made.set(key, found)
+      found = variant(readFileSync(join(staticDir, path.slice(1), 'index.html'), 'utf8'))
+      made.set(path, found)
     }
     return found
   }

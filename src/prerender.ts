@@ -55,6 +55,9 @@ async function render(path: string, storage: Storage): Promise<string> {
   return renderToString(app)
 }
 
+/** The first screen's page path: it is drawn into index.html, and its own path is sent that page too. */
+export { HOME_PATH }
+
 export function renderFirstScreen(): Promise<string> {
   return render(HOME_PATH, noStorage)
 }

@@ -20,6 +20,18 @@ describe('the browser history', () => {
       ['/pages/a/index?x=1', 1],
     ])
   })
+
+  test('an entry keeps the pages open at it through a reload; one we did not write names none', () => {
+    const history = createWebHistory(window)
+    history.push('/pages/a/index', ['/pages/trade/index', '/pages/a/index'])
+    history.replace('/pages/a/index?x=1')
+    // read again as the page, reloaded, reads it
+    expect(createWebHistory(window).stack).toEqual(['/pages/trade/index', '/pages/a/index'])
+    window.history.pushState({ position: 99, stack: 'not a list' }, '', '/pages/b/index')
+    expect(createWebHistory(window).stack).toBeNull()
+    window.history.pushState({ position: 100, stack: ['//elsewhere.example/x'] }, '', '/pages/b/index')
+    expect(createWebHistory(window).stack).toBeNull()
+  })
 })
 
 test('the memory history moves as far as it has entries, and only a move is heard', async () => {

@@ -14,6 +14,7 @@ describe('reading an address', () => {
     ['/pages/a/index?x=1#top', '/pages/a/index', { x: '1' }],
     ['/', HOME, {}],
     ['/?from=share', HOME, { from: 'share' }],
+    ['/pages/a/index/?id=3', '/pages/a/index', { id: '3' }],
   ])('%s', (address, path, query) => {
     const place = placeOf(address, HOME)
     expect(place.path).toBe(path)
@@ -29,6 +30,10 @@ describe('reading an address', () => {
 
   test('the home page keeps the query it was opened with', () => {
     expect(placeOf('/?from=share', HOME).fullPath).toBe(`${HOME}?from=share`)
+  })
+
+  test("the slash a web server adds after a page's folder is dropped from the address too", () => {
+    expect(placeOf('/pages/a/index/?id=3#x', HOME).fullPath).toBe('/pages/a/index?id=3#x')
   })
 })
 

@@ -17,7 +17,7 @@ function decode(text: string): string {
   }
 }
 
-/** Reads an address ("/pages/x/index?a=1#b"). A key given twice keeps its first value; "/" is the home page. */
+/** Reads an address ("/pages/x/index?a=1#b"). A key given twice keeps its first value; "/" is the home page; a slash after a path is dropped. */
 export function placeOf(address: string, home: string): Place {
   const hashAt = address.indexOf('#')
   const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt)
@@ -35,6 +35,10 @@ export function placeOf(address: string, home: string): Place {
   if (path === '' || path === '/') {
     path = home
     fullPath = home + address.slice(address.startsWith('/') ? 1 : 0)
+  } else if (path.endsWith('/')) {
+    // a web server that serves a page's folder (pages/x/index/index.html) may add the slash by a redirect
+    fullPath = path.slice(0, -1) + address.slice(path.length)
+    path = path.slice(0, -1)
   }
   // fromEntries makes own properties: a key such as "__proto__" stays a key
   return { path, fullPath, query: Object.freeze(Object.fromEntries(pairs)) }

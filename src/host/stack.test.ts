@@ -180,3 +180,66 @@ describe('closing everything', () => {
     expect(host.top.value).not.toBe(home)
   })
 })
+
+describe('a reload', () => {
+  /** The app started again over the same history, as a reload of the page does. */
+  async function reload(history: ReturnType<typeof createMemoryHistory>) {
+    const host = createScreenHost({ pages, notFound: pages[5]!, home: '/pages/home/index', history })
+    await host.start()
+    return host
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 10))
+
+  test('leaves the history as it was: back returns to where the member came from, each reload adds nothing', async () => {
+    const history = createMemoryHistory('/pages/home/index')
+    const first = await reload(history)
+    await first.router.switchTab('/pages/trade/index')
+    await first.router.push('/pages/a/index?goodsId=3')
+    await first.router.push('/pages/b/index')
+    const steps = history.length
+    let host = await reload(history)
+    host = await reload(history)
+    expect(history.length).toBe(steps)
+    expect(host.top.value?.route.fullPath).toBe('/pages/b/index')
+    expect(host.stack.value.map((e) => e.route.fullPath)).toEqual(['/pages/a/index?goodsId=3', '/pages/b/index'])
+    // only the page on top is shown; the ones beneath wait to be built until they are
+    expect(host.entries.value.filter((e) => e.visible.value).map((e) => e.def.path)).toEqual(['/pages/b/index'])
+    await host.router.back()
+    expect(host.top.value?.route.fullPath).toBe('/pages/a/index?goodsId=3')
+    await host.router.back()
+    expect(host.top.value?.route.fullPath).toBe('/pages/trade/index')
+    expect(history.location).toBe('/pages/trade/index')
+    // the browser's button past the tab leaves nothing of ours behind: the tab was the first step
+    history.go(-1)
+    await settle()
+    expect(history.location).toBe('/pages/trade/index')
+  })
+
+  test('on a tab, on a page shown in place of the tabs, and after the browser went back', async () => {
+    const history = createMemoryHistory('/pages/home/index')
+    const first = await reload(history)
+    await first.router.switchTab('/pages/a/index')
+    await first.router.push('/pages/b/index')
+    history.go(-1)
+    await settle()
+    const host = await reload(history)
+    expect(host.root.value?.route.fullPath).toBe('/pages/a/index')
+    expect(host.stack.value).toEqual([])
+    // forward again to the page the member had opened above it
+    history.go(1)
+    await settle()
+    expect(host.top.value?.route.fullPath).toBe('/pages/b/index')
+    await host.router.switchTab('/pages/user/User/index')
+    const again = await reload(history)
+    expect(again.top.value?.route.fullPath).toBe('/pages/user/User/index')
+    expect(again.stack.value).toEqual([])
+  })
+
+  test('an entry whose pages do not lead to its address is opened as a link', async () => {
+    const history = createMemoryHistory('/pages/b/index')
+    history.replace('/pages/b/index', ['/pages/home/index', '/pages/a/index'])
+    const host = await reload(history)
+    expect(host.stack.value.map((e) => e.route.fullPath)).toEqual(['/pages/b/index'])
+    expect(host.root.value?.def.path).toBe('/pages/home/index')
+  })
+})

@@ -31,7 +31,10 @@ export interface ScreenHost {
   root: ComputedRef<StackEntry | undefined>
   /** Pages above the current tab, lowest first. */
   stack: Readonly<Ref<StackEntry[]>>
-  /** Opens the first page: a tab page directly, any other with the home tab beneath it. */
+  /**
+   * Opens the first page: the pages the history's entry says were open (a reload), else a tab
+   * page directly, any other with the home tab beneath it.
+   */
   start(): Promise<void>
   /** Resolves once every navigation asked for so far has been carried out. */
   idle(): Promise<void>
@@ -98,14 +101,36 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     currentTab.value = to.path
   }
 
-  /** Writes the move into the history and shows it; going where the history already stands does nothing, as a second tap on a link. */
+  /** What is open, root first: written with each entry, so a reload opens the same pages. */
+  const openAddresses = () => [...(root.value ? [root.value] : []), ...stack.value].map((e) => e.route.fullPath)
+
+  /** Shows the move and writes it into the history; going where the history already stands does nothing, as a second tap on a link. */
   function move(kind: Move, address: string) {
     const to = placeAt(address)
     if (here && samePlace(here, to)) return
-    if (kind === 'push') history.push(to.fullPath)
-    else history.replace(to.fullPath)
     here = to
     apply(kind, to)
+    if (kind === 'push') history.push(to.fullPath, openAddresses())
+    else history.replace(to.fullPath, openAddresses())
+  }
+
+  /**
+   * Opens again the pages the current entry says were open (a reload, or a return from
+   * another site), without writing the history: it holds those steps already.
+   */
+  function reopen(initial: string): boolean {
+    const kept = history.stack
+    if (!kept) return false
+    const places = kept.map(placeAt)
+    const [first] = places
+    const last = places.at(-1)
+    if (!first || !last || !samePlace(last, placeAt(initial)) || places.slice(1).some((p) => defOf(p).tab)) return false
+    if (defOf(first).tab) showTab(first)
+    else rootPage.value = makeEntry(first)
+    stack.value = places.slice(1).map(makeEntry)
+    here = last
+    if (last.fullPath !== initial) history.replace(last.fullPath)
+    return true
   }
 
   function apply(kind: Move, to: Place) {
@@ -213,6 +238,7 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
 
   function start() {
     const initial = options.initial ?? history.location
+    if (reopen(initial)) return Promise.resolve()
     if (defOf(placeAt(initial)).tab) {
       move('tab', initial)
     } else {

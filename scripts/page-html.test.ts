@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { homePage, pageFile, pageHtml, type PageToSend } from './page-html'
+
+const HEAD =
+  '<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest">'
+const built = `<html><head><title>x</title>${HEAD}</head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>`
+const styles: Record<string, string> = { 'assets/Set.css': '.row{color:red}</style><script>', 'assets/Entrust.css': '.book{color:blue}' }
+const styleOf = (f: string) => styles[f] ?? ''
+const page = (p: Partial<PageToSend>): PageToSend => ({ whole: false, frameFirst: false, js: [], css: [], ...p })
+
+describe('the page the build writes for a page path', () => {
+  test('carries its own frame, its code announced and its styles in the page, never the home tab', () => {
+    const html = pageHtml(built, page({ frame: '<h1>委托</h1>', js: ['assets/Entrust.js', 'assets/charts.js'], css: ['assets/Entrust.css'] }), styleOf)
+    expect(html).toContain('<div id="app"><!--shell--><h1>委托</h1><!--/shell--></div>')
+    expect(html).not.toContain('<h2>home</h2>')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/charts.js"><style>.book{color:blue}</style></head>')
+    // waiting for its data, it fetches its code at once
+    expect(html).not.toContain('<template')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
+  })
+
+  test('a style file cannot end the style element early; a frame is put in as it is', () => {
+    const html = pageHtml(built, page({ frame: '<p>$& $1</p>', css: ['assets/Set.css'] }), styleOf)
+    expect(html).toContain('<style>.row{color:red}<\\/style><script></style>')
+    expect(html).toContain('<!--shell--><p>$& $1</p><!--/shell-->')
+  })
+
+  test('a page that could not be drawn is sent bare, its files announced', () => {
+    const html = pageHtml(built, page({ js: ['assets/Set.js'], css: ['assets/Set.css'] }), styleOf)
+    expect(html).toContain('<div id="app"></div>')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="preload" as="style" crossorigin href="/assets/Set.css">')
+  })
+
+  test.each([
+    ['drawn whole: code and loads after the paint', { whole: true, frameFirst: true }, true],
+    ['its frame first, rows below: code after the paint, loads at once', { whole: false, frameFirst: true }, false],
+  ])('%s', (_case, how, loadsLater) => {
+    const html = pageHtml(built, page({ frame: '<h1>设置</h1>', js: ['assets/Set.js'], ...how }), styleOf)
+    // the install manifest is not needed for the first paint either
+    expect(html).toContain(
+      '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
+    )
+    expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
+    expect(/^<html data-loads-later[\s>]/.test(html)).toBe(loadsLater)
+  })
+
+  test("the home page keeps its drawn screen and fetches the app's code once painted, its loads with it", () => {
+    const html = homePage(built)
+    expect(html).toContain('<h2>home</h2>')
+    expect(html).toMatch(/^<html data-loads-later[\s>]/)
+    expect(html).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>')
+  })
+
+  test.each([
+    ['/pages/trade/index', 'pages/trade/index/index.html'],
+    ['/pages/user/Recharge/indexapp', 'pages/user/Recharge/indexapp/index.html'],
+  ])('%s is written as %s', (path, file) => {
+    expect(pageFile(path)).toBe(file)
+  })
+
+  test.each(['/', '/pages/../etc', '/pages/a//b', 'pages/x', '/pages/a/'])('%s is no page file', (path) => {
+    expect(() => pageFile(path)).toThrow()
+  })
+})

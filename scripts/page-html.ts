@@ -1,0 +1,74 @@
+// The page each page path is sent, made at build time from the built index.html:
+// the home tab's for `/` and the home tab, and for every other page its own frame
+// drawn in, its styles in the page and its code announced in the head, so the
+// browser fetches it alongside the app's. Written as dist/<page path>/index.html,
+// which any web server sends for the path by itself.
+import { LOADS_LATER } from '../src/preload/start-app'
+
+/** What the build knows of a page: its drawn frame (none if it could not be drawn) and its files. */
+export interface PageToSend {
+  frame?: string
+  /** It sends no first loads: its drawn frame is all it shows before the app runs. */
+  whole: boolean
+  /** Its frame is most of its first screen: its code waits until that has been painted. */
+  frameFirst: boolean
+  /** Its code beyond the app's start, its own chunk first, and its styles. */
+  js: string[]
+  css: string[]
+}
+
+const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
+export const SHELL = /<!--shell-->[\s\S]*<!--\/shell-->/
+
+/**
+ * A page whose first screen is its drawn frame fetches its code only once it has
+ * been painted: its links wait in a template, and the install manifest (which the
+ * first paint does not need either) with them. Its first loads go with the code,
+ * or at once (`loadsNow`) when it has rows to fetch that come in below its frame.
+ */
+export function codeAfterPaint(html: string, loadsNow = false): string {
+  const links = html.match(MODULE_LINK) ?? []
+  if (!links.length) return html
+  const manifest = html.match(MANIFEST_LINK) ?? []
+  const later = [...links, ...manifest].map((l) => l.trim()).join('')
+  const out = html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
+  // said on the first tag: the first loads' script may run before the template has been read
+  return loadsNow ? out : out.replace(/<html(?=[\s>])/, `<html ${LOADS_LATER}`)
+}
+
+/** A style file as a `<style>` element: nothing in it can end the element early. */
+export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+
+/** The home tab's page: the built index.html (its screen drawn in), its code after the paint. */
+export function homePage(built: string): string {
+  return codeAfterPaint(built)
+}
+
+/** The page without any screen drawn in: what a path that is no page gets. */
+export function barePage(built: string): string {
+  return built.replace(SHELL, '')
+}
+
+/** One page as it is sent, from the built index.html. `styleOf` reads a style file of the build. */
+export function pageHtml(built: string, page: PageToSend, styleOf: (file: string) => string): string {
+  const bare = barePage(built)
+  const drawn = page.frame !== undefined
+  const head = [
+    ...page.js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    // a drawn page needs its styles for the first paint: in the page, no round trip
+    ...page.css.map((f) => (drawn ? inlineStyle(styleOf(f)) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
+  ].join('')
+  let html = head ? bare.replace('</head>', `${head}</head>`) : bare
+  if (!drawn) return html
+  if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
+  html = html.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${page.frame}<!--/shell--></div>`)
+  // a page whose first screen is its data fetches its code at once: the data needs it to be shown
+  return page.frameFirst ? codeAfterPaint(html, !page.whole) : html
+}
+
+/** Where a page path's file is written: `/pages/trade/index` → `pages/trade/index/index.html`. */
+export function pageFile(path: string): string {
+  if (!/^\/pages\/[\w-]+(\/[\w-]+)*$/.test(path)) throw new Error(`not a page path: ${path}`)
+  return `${path.slice(1)}/index.html`
+}
