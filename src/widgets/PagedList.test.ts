@@ -75,10 +75,12 @@ describe('after a failed page', () => {
     await flushPromises()
   }
 
-  test('it offers a retry line and asks nothing more until tapped', async () => {
+  test('it offers a retry line, one control and not one inside another, and asks nothing more until tapped', async () => {
     const { w, calls } = mountList(failingOnce())
     await flushPromises()
     expect(w.text()).toBe('加载失败，点击重试')
+    const nested = [...w.element.querySelectorAll('[role="button"], [tabindex], button')].filter((outer) => outer.querySelector('button, [role="button"], [tabindex]'))
+    expect(nested.map((e) => e.outerHTML.slice(0, 80))).toEqual([])
     await move('wheel')
     await move('touchmove')
     expect(calls).toEqual([1])
