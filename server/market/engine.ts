@@ -215,7 +215,7 @@ export function placeOrder(db: Db, settings: Settings, order: OrderInput, at: nu
       if (resting.uid === order.uid) throw new Refusal(MSG.selfTrade)
       const units = Math.min(taker.waiting, resting.waiting)
       const [buy, sell] = order.type === 1 ? [taker, resting] : [resting, taker]
-      executeTrade(db, settings, goods, buy, sell, units, resting.price, at)
+      executeTrade(db, settings, { goods, buy, sell, units, price: resting.price, at })
       traded += units
     }
     return { entrustId, traded }
@@ -231,16 +231,17 @@ function fill(db: Db, entrust: EntrustRow, units: number, reservedTaken: number,
   ).run({ id: entrust.entrust_id, units, taken: reservedTaken, at })
 }
 
-function executeTrade(
-  db: Db,
-  settings: Settings,
-  goods: GoodsRow,
-  buy: EntrustRow,
-  sell: EntrustRow,
-  units: number,
-  price: number,
-  at: number,
-): void {
+/** One match between two orders: `units` of `goods` at `price` (the resting order's), at time `at`. */
+interface Match {
+  goods: GoodsRow
+  buy: EntrustRow
+  sell: EntrustRow
+  units: number
+  price: number
+  at: number
+}
+
+function executeTrade(db: Db, settings: Settings, { goods, buy, sell, units, price, at }: Match): void {
   const amount = units * price
   const buyerFee = tradeFee(amount, settings.marketFeeBasisPoints)
   const sellerFee = tradeFee(amount, settings.marketFeeBasisPoints)

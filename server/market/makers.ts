@@ -23,16 +23,17 @@ function scaled(cents: number, factor: number): number {
   return Math.max(1, Math.round(cents * factor))
 }
 
+/** What the makers quote: one goods around its reference price, at time `at`, drawing sizes from `random`. */
+export interface Ladder {
+  makers: readonly number[]
+  goodsId: number
+  reference: number
+  at: number
+  random: () => number
+}
+
 /** Asks above the reference, bids below it, on `SEED_LEVELS` levels; an order the market refuses is left out. */
-export function quoteLadder(
-  db: Db,
-  settings: Settings,
-  makers: readonly number[],
-  goodsId: number,
-  reference: number,
-  at: number,
-  random: () => number,
-): void {
+export function quoteLadder(db: Db, settings: Settings, { makers, goodsId, reference, at, random }: Ladder): void {
   for (let level = 1; level <= SEED_LEVELS; level++) {
     const step = (level * LEVEL_STEP_PERMILLE) / 1000
     for (const [type, price] of [
@@ -80,7 +81,7 @@ export function openDay(db: Db, settings: Settings, at: number): void {
       .all(...makers)
     for (const g of goods) {
       const random = seededRandom(Number(day.replace(/-/g, '')) * 31 + g.goods_id)
-      quoteLadder(db, settings, makers, g.goods_id, referenceClose(g, day), at, random)
+      quoteLadder(db, settings, { makers, goodsId: g.goods_id, reference: referenceClose(g, day), at, random })
     }
   })()
 }

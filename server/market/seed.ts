@@ -115,7 +115,7 @@ export function seedMarket(db: Db, settings: Settings, now: number): void {
     const hold = db.prepare('INSERT INTO goods_hold (uid, goods_id, hold_number, cost) VALUES (?, ?, ?, ?)')
     for (const uid of makers) hold.run(uid, goodsId, MAKER_UNITS, MAKER_UNITS * history.last)
 
-    quoteLadder(db, settings, makers, goodsId, history.last, at, random)
+    quoteLadder(db, settings, { makers, goodsId, reference: history.last, at, random })
 
     // A first trade today, one way or the other, so the quotes open with moves in both colours. The first
     // maker never quotes the best ask and the second never the best bid, so neither trades with itself.
