@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset, simulated throttling) of the first screens of a
 // signed-in member, next to a bare Vite page that renders one line of text.
+import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -70,9 +71,18 @@ const median = (values: number[]) => {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-/** Serves a folder of static files, as the floor page needs nothing more. */
-function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+/** Serves a folder of static files, as the floor page needs nothing more; `/api/` goes to `api` when given. */
+function serveFolder(root: string, api?: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
+    if (api && req.url?.startsWith('/api/')) {
+      const headers: Record<string, string> = {}
+      for (const name of ['accept', 'authorization', 'accept-encoding']) if (req.headers[name]) headers[name] = String(req.headers[name])
+      fetch(new URL(req.url, api), { headers }).then(
+        async (r) => res.writeHead(r.status, { 'Content-Type': r.headers.get('content-type') ?? 'application/json' }).end(Buffer.from(await r.arrayBuffer())),
+        () => res.writeHead(502).end(),
+      )
+      return
+    }
     const path = join(root, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]!)
     if (!path.startsWith(root) || !existsSync(path) || statSync(path).isDirectory()) {
       res.writeHead(404).end()
@@ -151,12 +161,33 @@ async function audit(name: string, url: string, port: number, times: number): Pr
   return { name, runs: times, lcpElement, lcpDrawn, frameFirst, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
-/** The floor, then every page of the route table matching `globs` (all when empty). */
+const FLOOR = 'floor (bare Vite page)'
+const BASELINE = 'baseline (Vue draws one reply)'
+const BASELINE_PAGE = '/bench/baseline/index.html'
+
+/**
+ * The app's own build with one more page beside it, `bench/baseline/`, so that page loads Vue from the chunks the
+ * app's pages load it from (written to `.bench/app`, precompressed like `dist/`).
+ */
+async function buildBaseline(): Promise<string> {
+  const outDir = resolve('.bench/app')
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { baseline: resolve('bench/baseline/index.html') } } },
+  })
+  execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
+  return outDir
+}
+
+/** The floor, the baseline, then every page of the route table matching `globs` (all when empty). */
 export async function runLighthouse(globs: string[] = []): Promise<LighthouseFigures[]> {
   const floorDir = resolve('.bench/floor')
   await build({ root: resolve('bench/floor'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true } })
   const floor = await serveFolder(floorDir)
   const app = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist'), logLevel: 'silent' })
+  const baselineDir = await buildBaseline()
+  const baseline = await serveFolder(baselineDir, app.url)
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lh-'))
   try {
     // Sign in and keep the session in the profile the audits will use.
@@ -173,11 +204,13 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     const pages = await benchPages(demo, globs)
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const page = await context.newPage()
-    await page.goto(app.url)
-    await page.evaluate(
-      ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
-      [login.data.token, String(login.data.expires_time)],
-    )
+    for (const origin of [app.url, baseline.url]) {
+      await page.goto(origin)
+      await page.evaluate(
+        ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
+        [login.data.token, String(login.data.expires_time)],
+      )
+    }
     await context.close()
 
     const chrome = await chromeLauncher.launch({
@@ -186,7 +219,10 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
       chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
     try {
-      const out: LighthouseFigures[] = [await audit('floor (bare Vite page)', floor.url, chrome.port, RUNS)]
+      const out: LighthouseFigures[] = [
+        await audit(FLOOR, floor.url, chrome.port, RUNS),
+        await audit(BASELINE, new URL(BASELINE_PAGE, baseline.url).href, chrome.port, RUNS),
+      ]
       for (const page of pages) {
         const times = page.tab || MAIN_PAGES.has(page.path) ? RUNS : 1
         out.push(await audit(`${page.path}${page.query}`, new URL(page.path + page.query, app.url).href, chrome.port, times))
@@ -198,34 +234,44 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
   } finally {
     await app.close()
     floor.server.close()
+    baseline.server.close()
     rmSync(profile, { recursive: true, force: true })
   }
 }
 
 export function printLighthouse(rows: LighthouseFigures[]): void {
-  const floor = rows[0]
+  const floor = rows.find((r) => r.name === FLOOR)
+  const baseline = rows.find((r) => r.name === BASELINE)
+  const ratio = (r: LighthouseFigures, to: LighthouseFigures | undefined) => (to && to.lcp > 0 ? (r.lcp / to.lcp).toFixed(2) : '-')
   const width = Math.max(34, ...rows.map((r) => r.name.length + 2))
-  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the floor, the tabs and order entry, one run for the others`)
-  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  TBT ms    CLS   JS KiB  CSS KiB')
+  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the floor, the baseline, the tabs and order entry, one run for the others`)
+  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  LCP/baseline  TBT ms    CLS   JS KiB  CSS KiB')
   for (const r of rows) {
-    const ratio = floor && floor.lcp > 0 ? (r.lcp / floor.lcp).toFixed(2) : '-'
     console.log(
       r.name.padEnd(width) +
         String(r.runs).padStart(4) +
         String(r.score).padStart(7) +
         r.fcp.toFixed(0).padStart(9) +
         r.lcp.toFixed(0).padStart(9) +
-        ratio.padStart(11) +
+        ratio(r, floor).padStart(11) +
+        ratio(r, baseline).padStart(14) +
         r.tbt.toFixed(0).padStart(8) +
         r.cls.toFixed(3).padStart(7) +
         (r.jsBytes / 1024).toFixed(1).padStart(9) +
         (r.cssBytes / 1024).toFixed(1).padStart(9),
     )
   }
-  const slow = rows.filter((r) => floor && r !== floor && r.lcp > 1.3 * floor.lcp)
+  const pages = rows.filter((r) => r !== floor && r !== baseline)
+  const slow = pages.filter((r) => floor && r.lcp > 1.3 * floor.lcp)
   if (slow.length) {
     console.log('\nLargest paint of the pages above 1.3× the floor')
     for (const r of slow) console.log(`  ${r.name}: ${r.lcpElement}`)
+  }
+  // a page whose largest paint is its data is held to the baseline, the others to the floor
+  if (baseline) {
+    const data = pages.filter((r) => r.lcpDrawn === false)
+    const within = data.filter((r) => r.lcp <= 1.15 * baseline.lcp)
+    console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the baseline (${baseline.lcp.toFixed(0)} ms)`)
   }
   // a page with first loads says in its row what its first screen is; its largest paint tells
   const misjudged = rows.filter((r) => r.frameFirst !== undefined && r.lcpDrawn !== undefined && r.frameFirst !== r.lcpDrawn)

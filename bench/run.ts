@@ -1,8 +1,11 @@
-// `npm run bench [-- --pages <glob>[,<glob>...]]`: builds the client first (see package.json), then
-// runs order entry's own benchmark (when it is among the pages) and Lighthouse on every chosen page.
+// `npm run bench [-- --pages <glob>[,<glob>...]]`: builds the client first (see package.json), then runs order
+// entry's own benchmark (when it is among the pages), the installed app's second visits (when a tab or order entry
+// is), and Lighthouse on every chosen page beside the floor and the baseline.
 import { benchEntrust, type EntrustFigures } from './entrust'
+import { benchInstalled, printInstalled, type InstalledFigures } from './installed'
 import { printLighthouse, runLighthouse } from './lighthouse'
 import { globMatcher } from './pages'
+import { PAGES } from '../src/lib/page-paths'
 
 const globs: string[] = []
 const args = process.argv.slice(2)
@@ -14,12 +17,16 @@ for (let i = 0; i < args.length; i++) {
 }
 
 const began = Date.now()
-const entrust: EntrustFigures[] = globMatcher(globs)({ path: '/pages/trade/Entrust/index', name: 'Entrust' }) ? await benchEntrust() : []
+const match = globMatcher(globs)
+const chosen = (path: string) => match({ path, name: '' })
+const entrust: EntrustFigures[] = match({ path: PAGES.entrust, name: 'Entrust' }) ? await benchEntrust() : []
+const installed: InstalledFigures[] = [PAGES.home, PAGES.trade, PAGES.myTrade, PAGES.user, PAGES.entrust].some(chosen) ? await benchInstalled() : []
 printLighthouse(await runLighthouse(globs))
 if (entrust.length) {
-  console.log('\nOrder entry ready ÷ its slowest request (median of 3)')
+  console.log('\nOrder entry, ready beside the end of its slowest request (median of 3)')
   for (const f of entrust) {
-    console.log(`  CPU ${f.cpu}×, ${f.line === 'none' ? 'no throttling   ' : 'phone line      '} ${(f.ready / f.slowest).toFixed(2)}  (ready ${f.ready.toFixed(0)} ms, slowest request ${f.slowest.toFixed(0)} ms)`)
+    console.log(`  CPU ${f.cpu}×, ${f.line === 'none' ? 'no throttling   ' : 'phone line      '} ready ${f.ready.toFixed(0).padStart(5)} ms, requests ended ${f.slowest.toFixed(0).padStart(5)} ms, ratio ${(f.ready / f.slowest).toFixed(2)}`)
   }
 }
+if (installed.length) printInstalled(installed)
 console.log(`\nbench took ${((Date.now() - began) / 60000).toFixed(1)} min`)
