@@ -60,7 +60,7 @@ function drawnInFrame(frame: string, node: LcpNode): boolean {
   return text.includes(label) || frame.includes(`placeholder="${label}`)
 }
 
-/** Runs per page for the floor, the four tabs and order entry (medians); one for every other page. */
+/** Runs per page for the baseline, the four tabs and order entry (medians); one for every other page. */
 const RUNS = Number(process.env.LH_RUNS ?? 3)
 const MAIN_PAGES = new Set(['/pages/trade/Entrust/index'])
 
@@ -71,7 +71,7 @@ const median = (values: number[]) => {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-/** Serves a folder of static files, as the floor page needs nothing more; `/api/` goes to `api` when given. */
+/** Serves a folder of static files, as the baseline page needs nothing more; `/api/` goes to `api` when given. */
 function serveFolder(root: string, api?: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     if (api && req.url?.startsWith('/api/')) {
@@ -161,33 +161,33 @@ async function audit(name: string, url: string, port: number, times: number): Pr
   return { name, runs: times, lcpElement, lcpDrawn, frameFirst, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
-const FLOOR = 'floor (bare Vite page)'
-const BASELINE = 'baseline (Vue draws one reply)'
-const BASELINE_PAGE = '/bench/baseline/index.html'
+const BASELINE = 'baseline (bare Vite page)'
+const LIMIT = 'limit (Vue draws one reply)'
+const LIMIT_PAGE = '/bench/limit/index.html'
 
 /**
- * The app's own build with one more page beside it, `bench/baseline/`, so that page loads Vue from the chunks the
+ * The app's own build with one more page beside it, `bench/limit/`, so that page loads Vue from the chunks the
  * app's pages load it from (written to `.bench/app`, precompressed like `dist/`).
  */
-async function buildBaseline(): Promise<string> {
+async function buildLimit(): Promise<string> {
   const outDir = resolve('.bench/app')
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { baseline: resolve('bench/baseline/index.html') } } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { limit: resolve('bench/limit/index.html') } } },
   })
   execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
   return outDir
 }
 
-/** The floor, the baseline, then every page of the route table matching `globs` (all when empty). */
+/** The baseline, the limit, then every page of the route table matching `globs` (all when empty). */
 export async function runLighthouse(globs: string[] = []): Promise<LighthouseFigures[]> {
-  const floorDir = resolve('.bench/floor')
-  await build({ root: resolve('bench/floor'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true } })
-  const floor = await serveFolder(floorDir)
+  const baselineDir = resolve('.bench/baseline')
+  await build({ root: resolve('bench/baseline'), configFile: false, logLevel: 'silent', build: { outDir: baselineDir, emptyOutDir: true } })
+  const baseline = await serveFolder(baselineDir)
   const app = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist'), logLevel: 'silent' })
-  const baselineDir = await buildBaseline()
-  const baseline = await serveFolder(baselineDir, app.url)
+  const limitDir = await buildLimit()
+  const limit = await serveFolder(limitDir, app.url)
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lh-'))
   try {
     // Sign in and keep the session in the profile the audits will use.
@@ -204,7 +204,7 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     const pages = await benchPages(demo, globs)
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const page = await context.newPage()
-    for (const origin of [app.url, baseline.url]) {
+    for (const origin of [app.url, limit.url]) {
       await page.goto(origin)
       await page.evaluate(
         ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
@@ -220,8 +220,8 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     })
     try {
       const out: LighthouseFigures[] = [
-        await audit(FLOOR, floor.url, chrome.port, RUNS),
-        await audit(BASELINE, new URL(BASELINE_PAGE, baseline.url).href, chrome.port, RUNS),
+        await audit(BASELINE, baseline.url, chrome.port, RUNS),
+        await audit(LIMIT, new URL(LIMIT_PAGE, limit.url).href, chrome.port, RUNS),
       ]
       for (const page of pages) {
         const times = page.tab || MAIN_PAGES.has(page.path) ? RUNS : 1
@@ -233,19 +233,19 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     }
   } finally {
     await app.close()
-    floor.server.close()
     baseline.server.close()
+    limit.server.close()
     rmSync(profile, { recursive: true, force: true })
   }
 }
 
 export function printLighthouse(rows: LighthouseFigures[]): void {
-  const floor = rows.find((r) => r.name === FLOOR)
   const baseline = rows.find((r) => r.name === BASELINE)
+  const limit = rows.find((r) => r.name === LIMIT)
   const ratio = (r: LighthouseFigures, to: LighthouseFigures | undefined) => (to && to.lcp > 0 ? (r.lcp / to.lcp).toFixed(2) : '-')
   const width = Math.max(34, ...rows.map((r) => r.name.length + 2))
-  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the floor, the baseline, the tabs and order entry, one run for the others`)
-  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/floor  LCP/baseline  TBT ms    CLS   JS KiB  CSS KiB')
+  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the baseline, the limit, the tabs and order entry, one run for the others`)
+  console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/baseline  LCP/limit  TBT ms    CLS   JS KiB  CSS KiB')
   for (const r of rows) {
     console.log(
       r.name.padEnd(width) +
@@ -253,25 +253,25 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
         String(r.score).padStart(7) +
         r.fcp.toFixed(0).padStart(9) +
         r.lcp.toFixed(0).padStart(9) +
-        ratio(r, floor).padStart(11) +
         ratio(r, baseline).padStart(14) +
+        ratio(r, limit).padStart(11) +
         r.tbt.toFixed(0).padStart(8) +
         r.cls.toFixed(3).padStart(7) +
         (r.jsBytes / 1024).toFixed(1).padStart(9) +
         (r.cssBytes / 1024).toFixed(1).padStart(9),
     )
   }
-  const pages = rows.filter((r) => r !== floor && r !== baseline)
-  const slow = pages.filter((r) => floor && r.lcp > 1.3 * floor.lcp)
+  const pages = rows.filter((r) => r !== baseline && r !== limit)
+  const slow = pages.filter((r) => baseline && r.lcp > 1.3 * baseline.lcp)
   if (slow.length) {
-    console.log('\nLargest paint of the pages above 1.3× the floor')
+    console.log('\nLargest paint of the pages above 1.3× the baseline')
     for (const r of slow) console.log(`  ${r.name}: ${r.lcpElement}`)
   }
-  // a page whose largest paint is its data is held to the baseline, the others to the floor
-  if (baseline) {
+  // a page whose largest paint is its data is held to the limit, the others to the baseline
+  if (limit) {
     const data = pages.filter((r) => r.lcpDrawn === false)
-    const within = data.filter((r) => r.lcp <= 1.15 * baseline.lcp)
-    console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the baseline (${baseline.lcp.toFixed(0)} ms)`)
+    const within = data.filter((r) => r.lcp <= 1.15 * limit.lcp)
+    console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the limit (${limit.lcp.toFixed(0)} ms)`)
   }
   // a page with first loads says in its row what its first screen is; its largest paint tells
   const misjudged = rows.filter((r) => r.frameFirst !== undefined && r.lcpDrawn !== undefined && r.frameFirst !== r.lcpDrawn)

@@ -1,6 +1,6 @@
 // `npm run bench [-- --pages <glob>[,<glob>...]]`: builds the client first (see package.json), then runs order
 // entry's own benchmark (when it is among the pages), the installed app's second visits (when a tab or order entry
-// is), and Lighthouse on every chosen page beside the floor and the baseline.
+// is), and Lighthouse on every chosen page beside the baseline and the limit.
 import { benchEntrust, type EntrustFigures } from './entrust'
 import { benchInstalled, printInstalled, type InstalledFigures } from './installed'
 import { printLighthouse, runLighthouse } from './lighthouse'

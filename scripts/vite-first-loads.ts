@@ -128,7 +128,7 @@ export function firstLoadsPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // only the app's page; another page built beside it (the bench's baseline) is left as it is
+        // only the app's page; another page built beside it (the bench's limit page) is left as it is
         if (ctx.path !== '/index.html') return html
         let tags: string
         if (!ctx.bundle) {
