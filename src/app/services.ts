@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
+import { countInFlight } from '../net/in-flight'
 import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
@@ -77,6 +78,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     fetch: options.fetch,
     // the current page's first loads may be on their way already (src/preload)
     takeInFlight: options.fetch ? undefined : (key) => takeInFlight(key),
+    track: import.meta.env.VITE_TEST_HOOKS ? (request) => countInFlight('request', request) : undefined,
     token: () => session.token,
     onUnauthorized(tokenUsed) {
       // Many requests may fail together: the session ends once, for the token they carried.

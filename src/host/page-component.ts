@@ -1,4 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { countInFlight } from '../net/in-flight'
 import type { PageDef } from './page-def'
 import PageLoadFailed from './PageLoadFailed.vue'
 
@@ -8,12 +9,22 @@ function missing(): Promise<never> {
   return Promise.reject(new Error('page without component'))
 }
 
+/** The test build counts a page's code in flight until it has come (browser tests wait for it). */
+function counted<T>(load: () => Promise<T>): () => Promise<T> {
+  if (!import.meta.env.VITE_TEST_HOOKS) return load
+  return () => {
+    const loading = load()
+    countInFlight('page', loading)
+    return loading
+  }
+}
+
 /** The component of a page; split-off pages are fetched when first opened. */
 export function pageComponent(def: PageDef): Component {
   let found = made.get(def)
   if (!found) {
     found = markRaw(
-      def.component ?? defineAsyncComponent({ loader: def.load ?? missing, errorComponent: PageLoadFailed, timeout: 20000 }),
+      def.component ?? defineAsyncComponent({ loader: counted(def.load ?? missing), errorComponent: PageLoadFailed, timeout: 20000 }),
     )
     made.set(def, found)
   }

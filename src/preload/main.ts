@@ -3,6 +3,7 @@
 // (the drawn home's with its code), and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
 import { config } from '../app/config'
+import { countInFlight } from '../net/in-flight'
 import { liveToken, readSaved } from '../net/saved-session'
 import { startFirstLoads } from './first-loads'
 import { firstPaint, startAppAfterPaint } from './start-app'
@@ -27,6 +28,7 @@ startAppAfterPaint({
       token: liveToken(saved, Date.now()),
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.requestTimeoutMs,
+      track: import.meta.env.VITE_TEST_HOOKS ? (request) => countInFlight('request', request) : undefined,
     })
   },
 })
