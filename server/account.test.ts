@@ -286,7 +286,7 @@ describe('inviter lookup, menu and logout', () => {
     expect(reply).toMatchObject({ status: 200, success: true, data: { username: s.settings.demoPhone } })
   })
 
-  test('the service menu lists the programme pages, in order, for a signed-in member', async () => {
+  test('the service menu lists the pages no control of the app opens, in order, for a signed-in member', async () => {
     expect((await get(s, '/api/menu/user')).status).toBe(401)
     const reply = await get<MenuEntry[]>(s, '/api/menu/user', await demoBearer(s))
     expect(reply.data.map((m) => m.url)).toEqual([
@@ -300,6 +300,9 @@ describe('inviter lookup, menu and logout', () => {
       '/pages/user/promotion/Poster/index',
       '/pages/user/signIn/Sign/index',
       '/pages/shop/news/NewsList/index',
+      '/pages/shop/ShoppingCart/index',
+      '/pages/shop/GoodsCollection/index',
+      '/pages/user/settlement/index',
     ])
     for (const m of reply.data) {
       expect(m.name).not.toBe('')

@@ -44,7 +44,8 @@ const card = (from: string, to: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="360" height="160" fill="url(#g)"/></svg>`,
   )
 
-// The programme pages that no fixed control of the app leads to.
+// The pages that no fixed control of the app leads to: the programmes, and the shop's cart and
+// collection and the settlements, which the member reaches only through this menu.
 const MENUS: Array<[name: string, url: string, color: string]> = [
   ['管理中心', '/pages/user/management/index', '#eb3729'],
   ['交易所账户', '/pages/user/set/exchangeBinding', '#3b82f6'],
@@ -56,6 +57,9 @@ const MENUS: Array<[name: string, url: string, color: string]> = [
   ['推广海报', '/pages/user/promotion/Poster/index', '#ec4899'],
   ['每日签到', '/pages/user/signIn/Sign/index', '#f97316'],
   ['新闻资讯', '/pages/shop/news/NewsList/index', '#64748b'],
+  ['购物车', '/pages/shop/ShoppingCart/index', '#ef4444'],
+  ['我的收藏', '/pages/shop/GoodsCollection/index', '#e11d48'],
+  ['结算记录', '/pages/user/settlement/index', '#14b8a6'],
 ]
 
 function seedMenus(db: Db): void {
