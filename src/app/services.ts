@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
-import { countInFlight } from '../net/in-flight'
+import { countedClient } from '../net/in-flight'
 import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
@@ -72,13 +72,12 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     })
   }
 
-  const client = createHttpClient({
+  const http = createHttpClient({
     baseUrl: config.apiBaseUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: options.fetch,
     // the current page's first loads may be on their way already (src/preload)
     takeInFlight: options.fetch ? undefined : (key) => takeInFlight(key),
-    track: import.meta.env.VITE_TEST_HOOKS ? (request) => countInFlight('request', request) : undefined,
     token: () => session.token,
     onUnauthorized(tokenUsed) {
       // Many requests may fail together: the session ends once, for the token they carried.
@@ -93,6 +92,8 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       openLogin()
     },
   })
+  // the test build counts its requests in flight (browser tests wait for them)
+  const client = import.meta.env.VITE_TEST_HOOKS ? countedClient(http) : http
   session.connect(async () => (await call(client, getLoginUser)).data)
 
   const store = createLocalStore(storage)

@@ -9,9 +9,8 @@ function missing(): Promise<never> {
   return Promise.reject(new Error('page without component'))
 }
 
-/** The test build counts a page's code in flight until it has come (browser tests wait for it). */
+/** The page's code, counted in flight until it has come (the test build's; browser tests wait for it). */
 function counted<T>(load: () => Promise<T>): () => Promise<T> {
-  if (!import.meta.env.VITE_TEST_HOOKS) return load
   return () => {
     const loading = load()
     countInFlight('page', loading)
@@ -24,7 +23,12 @@ export function pageComponent(def: PageDef): Component {
   let found = made.get(def)
   if (!found) {
     found = markRaw(
-      def.component ?? defineAsyncComponent({ loader: counted(def.load ?? missing), errorComponent: PageLoadFailed, timeout: 20000 }),
+      def.component ??
+        defineAsyncComponent({
+          loader: import.meta.env.VITE_TEST_HOOKS ? counted(def.load ?? missing) : (def.load ?? missing),
+          errorComponent: PageLoadFailed,
+          timeout: 20000,
+        }),
     )
     made.set(def, found)
   }

@@ -22,8 +22,6 @@ export interface HttpClientDeps {
    */
   takeInFlight?(key: string): { response: Promise<Response>; startedAt: number; abort(): void } | undefined
   now?: () => number
-  /** Handed every request until it settles (the test build counts them, see `in-flight.ts`). */
-  track?(request: Promise<unknown>): void
 }
 
 function failure(kind: FailureKind, msg: string, response?: ApiResponse<unknown>): ApiFailure {
@@ -41,13 +39,7 @@ export { toQuery }
 export function createHttpClient(deps: HttpClientDeps): ApiClient {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
 
-  function send<T>(url: string, init: RequestInit, options?: RequestOptions): Promise<ApiResponse<T>> {
-    const request = sendNow<T>(url, init, options)
-    deps.track?.(request)
-    return request
-  }
-
-  async function sendNow<T>(url: string, init: RequestInit, options?: RequestOptions): Promise<ApiResponse<T>> {
+  async function send<T>(url: string, init: RequestInit, options?: RequestOptions): Promise<ApiResponse<T>> {
     const token = deps.token()
     if (options?.login && !token) {
       deps.onUnauthorized('')

@@ -61,8 +61,6 @@ export interface StartOptions {
   now?: () => number
   /** Where the registry lives (tests). */
   scope?: object
-  /** Handed each request until the page takes it up or its reply has come (the test build counts them). */
-  track?(request: Promise<unknown>): void
 }
 
 /** Sends the planned requests at once and offers each to the page; returns how many went. */
@@ -80,10 +78,6 @@ export function startFirstLoads(o: StartOptions): number {
       if (!taken) controller.abort()
     }, o.timeoutMs)
     const response = doFetch(url, { ...init, headers: requestHeaders(init, o.token), signal: controller.signal, credentials: 'same-origin' })
-    // once taken up, the page's client counts it; a reply nobody takes is no longer the page's
-    let handedOver = () => {}
-    o.track?.(new Promise<void>((resolve) => (handedOver = resolve)))
-    response.then(handedOver, handedOver)
     // a reply nobody takes up is no error
     response.catch(() => undefined).finally(() => {
       if (!taken) clearTimeout(timer)
@@ -97,7 +91,6 @@ export function startFirstLoads(o: StartOptions): number {
         taken: () => {
           taken = true
           clearTimeout(timer)
-          handedOver()
         },
       },
       o.scope,
