@@ -45,7 +45,24 @@ async function setFault(server: RunningServer, kind: FaultKind | null) {
   })
 }
 
-
+/**
+ * Settled: the app has nothing in flight (API requests of the client and of the first-load
+ * starter, pages being fetched, navigations; the test build counts them) for three frames
+ * running, so a step that follows a reply within the same task is counted before it is seen.
+ */
+async function settled(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __velmora?: { inFlight?: () => Record<string, number> }; quietFrames?: number }
+      const counts = w.__velmora?.inFlight?.()
+      const busy = !counts || Object.values(counts).some((n) => n !== 0)
+      w.quietFrames = busy ? 0 : (w.quietFrames ?? 0) + 1
+      return w.quietFrames >= 3
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  )
+}
 
 /** The page's requests not yet answered, from now on. */
 function requestsInFlight(page: Page) {
@@ -74,6 +91,7 @@ function appState(): string {
     pages: [...document.querySelectorAll<HTMLElement>('.page')].map((p) => `${p.dataset.page}${p.hidden || p.style.display === 'none' ? ' (hidden)' : ''} children=${p.childElementCount}`),
     waiting: reg ? [...reg.entries.keys()] : 'no registry',
     appAsking: reg?.appAsking,
+    inFlight: (window as unknown as { __velmora?: { inFlight?: () => unknown } }).__velmora?.inFlight?.(),
     scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => new URL(r.name).pathname),
   })
 }
@@ -104,16 +122,16 @@ async function visitAll(kind: FaultKind, shard: number, expect: ExpectStatic) {
       const before = errors.length
       const inFlight = requestsInFlight(page)
       await page.goto(new URL(row.path + QUERY, server.url).href)
-      // settled: every reply (or the client's timeout) has come and the page has drawn it
+      // every reply (or the client's timeout) has come and the page has drawn it
       const where = `${row.path} under ${kind}`
-      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(async (e: unknown) => {
+      await settled(page, 15_000).catch(async (e: unknown) => {
         const open = inFlight.list().join(', ') || 'none'
         const state = await page.evaluate(appState).catch((x: unknown) => String(x))
-        throw new Error(`${where}: the network never went quiet; still open: ${open}; the server saw ${JSON.stringify(await hits(server))}; the app: ${state}`, { cause: e })
+        throw new Error(`${where}: the app never settled; requests the browser still had open: ${open}; the server saw ${JSON.stringify(await hits(server))}; the app: ${state}`, { cause: e })
       })
       inFlight.stop()
 
-      // it renders, and nothing is left spinning once the replies have been drawn (given time: thirteen kinds run at once)
+      // it renders, and nothing is left spinning once the replies have been drawn
       await expect.poll(() => page.locator('.page:visible').count(), { message: where, timeout: 6000 }).toBe(1)
       await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: `${where}: loading left`, timeout: 6000 }).toBe(0)
       await expect.poll(() => page.locator('.loading-footer .spinner:visible').count(), { message: `${where}: list spinner left`, timeout: 6000 }).toBe(0)

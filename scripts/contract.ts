@@ -5,36 +5,14 @@
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { catalogue } from '../src/net/api/index'
-import { activityContract } from '../src/net/api/activity.schema'
-import { appContract } from '../src/net/api/app.schema'
-import { fundsContract } from '../src/net/api/funds.schema'
-import { goodsnetContract } from '../src/net/api/goodsnet.schema'
-import { programmeContract } from '../src/net/api/programme.schema'
-import { shopContract } from '../src/net/api/shop.schema'
-import { shopHomeContract } from '../src/net/api/shop-home.schema'
-import { tradeContract } from '../src/net/api/trade.schema'
-import { userContract } from '../src/net/api/user.schema'
+import { schemasByArea } from '../src/net/api/schemas'
 import { userApi } from '../src/net/api/user'
 import { isApiFailure } from '../src/net/contracts'
 import { call, send, type Endpoint } from '../src/net/endpoint'
 import { createHttpClient } from '../src/net/http-client'
-import { problems, type AreaContract, type Problem, type ReadCheck } from '../src/net/schema'
+import { problems, type Problem, type ReadCheck } from '../src/net/schema'
 
 type AnyEndpoint = Endpoint<unknown, unknown>
-type AnyContract = AreaContract<Record<string, AnyEndpoint>>
-
-/** The contract of each area; an area of the catalogue without one has every function reported as not marked. */
-const CONTRACTS: Record<string, AnyContract> = {
-  app: appContract,
-  user: userContract,
-  trade: tradeContract,
-  funds: fundsContract,
-  programme: programmeContract,
-  goodsnet: goodsnetContract,
-  shop: shopContract,
-  shopHome: shopHomeContract,
-  activity: activityContract,
-} as unknown as Record<string, AnyContract>
 
 export type Status = 'pass' | 'fail' | 'skipped' | 'not called'
 
@@ -75,7 +53,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   const seen = (name: string) => replies.get(name)
 
   for (const [area, table] of Object.entries(catalogue) as [string, Record<string, AnyEndpoint>][]) {
-    const c = CONTRACTS[area]
+    const c = schemasByArea[area]
     for (const [fn, ep] of Object.entries(table)) {
       // `writes` holds the functions that change data, and the few lookups that need what a member types
       const note = c?.writes.includes(fn) ? 'listed as not to call' : 'not marked read-only'
@@ -90,7 +68,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
       const path = check.path ? check.path(seen) : ep.path
       const req = check.req ? check.req(seen) : {}
       if (path === undefined || req === undefined) {
-        Object.assign(row, { status: 'skipped', note: 'no id from an earlier list reply' })
+        Object.assign(row, { status: 'skipped', note: 'no id from an earlier reply' })
         continue
       }
       row.path = path

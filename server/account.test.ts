@@ -303,6 +303,9 @@ describe('inviter lookup, menu and logout', () => {
       PAGES.cashAudit,
       PAGES.sign,
       PAGES.newsList,
+      PAGES.shoppingCart,
+      PAGES.goodsCollection,
+      PAGES.settlement,
     ])
     expect(reply.data.find((m) => m.url === PAGES.promoterList)?.name).toBe('我的团队')
     expect(reply.data.find((m) => m.url === PAGES.cashAudit)?.name).toBe('提现审核')

@@ -27,7 +27,7 @@ declare module 'fastify' {
 }
 
 export { Refusal }
-// The field readers used to live here; routes may still import them from this module.
+// The field readers (./fields.ts), with `handle`, so a route module imports its helpers from one place.
 export { has, int, money, phone, text, type IntOptions, type MoneyOptions, type TextOptions } from './fields'
 
 /** Thrown by `ctx.requireUser()`; answered with HTTP 401. */

@@ -10,6 +10,7 @@ import { DEPLOYMENT } from './lib/deployment-key'
 import { pages } from './app/routes'
 import { SESSION_KEY } from './net/session'
 import { isNativeShell, loadPlatform } from './app/platform'
+import { inFlightCounts } from './net/in-flight'
 
 /** Once the page has loaded and settled: a second later, in idle time. */
 function whenIdle(fn: () => void) {
@@ -20,23 +21,24 @@ function whenIdle(fn: () => void) {
 }
 
 async function boot() {
-  // 1. the device (inside the Android package, its storage is read first), the router and the current route
+  // the device (inside the Android package its storage is read first), then the services the pages are given
+  // (router, session, client, screen host) and the build's settings they read
   const services = createAppServices({ platform: await loadPlatform() })
   const app = createApp(App, { host: services.host })
   app.provide(SERVICES, services)
   app.provide(DEPLOYMENT, { mapHost: config.mapHost, mapKey: config.mapKey, posterChannel: config.posterChannel })
-  // 2. configuration: fixed at build time, read where it is needed from src/app/config.ts
-  // 3. the title bar is the frame's own (src/app/TitleBar.vue): it keeps clear of the status bar itself
   app.provide(LINKS, { exchangeSiteUrl: config.exchangeSiteUrl, appPackageUrl: config.appPackageUrl, updatePageUrl: config.updatePageUrl })
-  // 4. device type
   services.session.updateDevicetype('app')
 
   if (import.meta.env.VITE_TEST_HOOKS) {
     // production builds swallow component errors; browser tests must see them
     app.config.errorHandler = (err) => console.error('vue error', err)
-    // the browser tests walk the route table
+    // the browser tests walk the route table, and wait for what is in flight to come (src/net/in-flight.ts)
     Object.assign(window, {
-      __velmora: { pages: pages.map((p) => ({ path: p.path, tab: p.tab === true, loadFailure: p.loadFailure ?? 'toast' })) },
+      __velmora: {
+        pages: pages.map((p) => ({ path: p.path, tab: p.tab === true, loadFailure: p.loadFailure ?? 'toast' })),
+        inFlight: () => ({ ...inFlightCounts() }),
+      },
     })
   }
 
@@ -50,7 +52,7 @@ async function boot() {
   })
 
   await services.host.start()
-  // 6. the root; the tab frame shows
+  // the app takes the place of the frame the page was drawn with, if it came with one
   app.mount('#app')
 
   // once per launch, when the first screen is up: it never competes with it

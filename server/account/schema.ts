@@ -45,7 +45,8 @@ const card = (from: string, to: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="360" height="160" fill="url(#g)"/></svg>`,
   )
 
-// The pages that no fixed control of the app leads to: the service menu is their way in.
+// The pages that no fixed control of the app leads to: the programmes, the promotion team and its withdrawal notice,
+// and the shop's cart and collection and the settlements, which the member reaches only through this menu.
 const MENUS: Array<[name: string, url: PagePath, color: string]> = [
   ['管理中心', PAGES.management, '#eb3729'],
   ['交易所账户', PAGES.exchangeBinding, '#3b82f6'],
@@ -59,6 +60,9 @@ const MENUS: Array<[name: string, url: PagePath, color: string]> = [
   ['提现审核', PAGES.cashAudit, '#a855f7'],
   ['每日签到', PAGES.sign, '#f97316'],
   ['新闻资讯', PAGES.newsList, '#64748b'],
+  ['购物车', PAGES.shoppingCart, '#ef4444'],
+  ['我的收藏', PAGES.goodsCollection, '#e11d48'],
+  ['结算记录', PAGES.settlement, '#0891b2'],
 ]
 
 function seedMenus(db: Db): void {

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
+import { countedClient } from '../net/in-flight'
 import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
@@ -71,7 +72,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     })
   }
 
-  const client = createHttpClient({
+  const http = createHttpClient({
     baseUrl: config.apiBaseUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: options.fetch,
@@ -91,6 +92,8 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       openLogin()
     },
   })
+  // the test build counts its requests in flight (browser tests wait for them)
+  const client = import.meta.env.VITE_TEST_HOOKS ? countedClient(http) : http
   session.connect(async () => (await call(client, getLoginUser)).data)
 
   const store = createLocalStore(storage)

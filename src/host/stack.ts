@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { CurrentRoute, Router } from '../net/contracts'
 import type { PageHistory } from './history'
 import type { PageDef } from './page-def'
+import { countInFlight } from '../net/in-flight'
 import { addressOf, placeOf, samePlace, type Place } from './place'
 
 // The page stack. The history (./history.ts) keeps the address bar and the
@@ -189,6 +190,8 @@ export function createScreenHost(options: ScreenHostOptions): ScreenHost {
     queue = queue.then(task).catch((e: unknown) => {
       console.error(e)
     })
+    // the test build counts navigations under way (browser tests wait for them)
+    if (import.meta.env.VITE_TEST_HOOKS) countInFlight('navigation', queue)
     return queue
   }
 

@@ -166,7 +166,7 @@ export interface ReadCheck<E> {
 
 /**
  * The contract of one area: the read-only functions (the only ones the check ever calls) and,
- * named, the functions that change data. Anything in neither list is never called.
+ * named, the functions that change data. Every function of the area stands in exactly one of them.
  */
 export interface AreaContract<T> {
   reads: { [K in keyof T]?: ReadCheck<T[K]> }

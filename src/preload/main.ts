@@ -3,8 +3,9 @@
 // (the drawn home's with its code), and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
 import { config } from '../app/config'
+import { countedFetch } from '../net/in-flight'
 import { liveToken, readSaved } from '../net/saved-session'
-import { startFirstLoads } from './first-loads'
+import { startFirstLoads, type StartOptions } from './first-loads'
 import { firstPaint, startAppAfterPaint } from './start-app'
 
 startAppAfterPaint({
@@ -20,13 +21,16 @@ startAppAfterPaint({
     } catch {
       // storage blocked: nobody is signed in
     }
-    startFirstLoads({
+    const options: StartOptions = {
       table: firstLoads,
       pathname: location.pathname,
       search: location.search,
       token: liveToken(saved, Date.now()),
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.requestTimeoutMs,
-    })
+    }
+    // the test build counts its requests in flight (browser tests wait for them)
+    if (import.meta.env.VITE_TEST_HOOKS) options.fetch = countedFetch((input, init) => fetch(input, init))
+    startFirstLoads(options)
   },
 })

@@ -2,9 +2,8 @@ import { get, post, type NoFields } from '../endpoint'
 import type { PageReq } from './common'
 import type { CartList, Category, CollectProduct, OrderConfirm, OrderConfirmReq, Product, ProductDetail, ProductIdReq, ProductsReq } from './shop'
 
-// The shop records its pages send as soon as they open. The route table names
-// them in its rows, so they travel with the first screen; the rest of the
-// shop stays with the shop's pages (`shopApi` takes these in).
+// Part of the shop's table (`shopApi` spreads them in): the goods, collection, cart and
+// order-confirm records that shop pages send as first loads (their route rows name them).
 export const shopFirstLoads = {
   getCategory: get<NoFields, Category[]>('/category'),
   getProducts: get<ProductsReq, Product[]>('/products'),

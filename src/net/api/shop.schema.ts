@@ -125,6 +125,9 @@ export const shopContract = contract(shopApi, {
         return id === undefined ? undefined : fillPath(shopApi.getArticleDetails.path, { id })
       },
     },
+    // Its id comes with the operator's own links (`/pages/banner/video?id=`), never in a reply: the check
+    // skips it, and the schema holds what the video page reads.
+    getGroupData: { reply: s.obj({ map: s.obj({ name: str, url: str }) }), path: () => undefined },
     getSpreadImg: { reply: s.arr(s.obj({ wap_poster: str })), req: () => ({ from: 'wap' }) },
     getSpreadUser: {
       reply: s.obj({
@@ -145,7 +148,7 @@ export const shopContract = contract(shopApi, {
       req: () => ({ grade: 0, keyword: '', sort: '', ...PAGE_ONE }),
     },
   },
-  // `getGroupData` reads, but its id is a fixed one each screen knows, not one a list gives; `postSignUser` is a POST
+  // `postSignUser` is a POST
   writes: [
     'getCollectAdd',
     'getCollectDel',

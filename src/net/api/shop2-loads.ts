@@ -2,8 +2,8 @@ import { get, post, type NoFields } from '../endpoint'
 import type { PageReq } from './common'
 import type { Address, Article, Logistics, OrderDetail, OrderIdReq, OrderTotals, SignMonth, SignRecord, SignRung, SignUser, TeamReq, TeamRes } from './shop'
 
-// The first loads of the order, address, sign-in, news and team pages, apart
-// from the rest of the shop so the route table carries only them (`shopApi` takes these in).
+// Part of the shop's table (`shopApi` spreads them in): the records that the order,
+// address, sign-in, news and team pages send as first loads (their route rows name them).
 export const shop2FirstLoads = {
   getOrderData: get<NoFields, OrderTotals>('/order/data', true),
   getOrderDetail: get<OrderIdReq, OrderDetail>('/order/detail', true),
