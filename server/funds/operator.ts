@@ -1,4 +1,4 @@
-import type { OperatorCtx, Verb } from '../operator'
+import type { OperatorCtx, Verb } from '../verb'
 import { Refusal } from '../http'
 import { toSeconds } from '../market/time'
 import { centsToText } from '../money'

@@ -1,5 +1,5 @@
 // The goods network on the substitute server: tables, demo network, endpoints, operator verb.
-import type { Verb } from '../operator'
+import type { Verb } from '../verb'
 import { toSeconds } from '../market/time'
 import { catchUp, runStep } from './network'
 import type { Module } from '../module'

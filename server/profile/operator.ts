@@ -1,4 +1,4 @@
-import type { Verb } from '../operator'
+import type { Verb } from '../verb'
 import { centsToText, parseCents } from '../money'
 import { partnerFee, setPartnerFee } from '.'
 

@@ -1,4 +1,4 @@
-import type { Verb } from '../operator'
+import type { Verb } from '../verb'
 import { deliverOrder, lapseUnpaid, shipOrder } from './orders'
 
 // Operator verbs that move shop orders on.
