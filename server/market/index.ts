@@ -1,5 +1,5 @@
 import type { Module } from '../module'
-import { tradeRoutes } from '../routes/trade'
+import { tradeRoutes } from './routes'
 import { marketSchema } from './schema'
 import { seedMarket } from './seed'
 

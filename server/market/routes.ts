@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { tradeApi } from '../../src/net/api/trade'
 import { has, idOf, int, money, pageOf, unitsOf } from '../fields'
 import { handle, type Ctx } from '../http'
-import { cancelOrder, deliver, MAX_ORDER_UNITS, placeOrder, requireGoods } from '../market/engine'
-import { openDay } from '../market/makers'
-import { marketDay, toSeconds } from '../market/time'
+import { cancelOrder, deliver, MAX_ORDER_UNITS, placeOrder, requireGoods } from './engine'
+import { openDay } from './makers'
+import { marketDay, toSeconds } from './time'
 import {
   deliveryList,
   entrustList,
@@ -16,7 +16,7 @@ import {
   kline,
   quoteList,
   tradingList,
-} from '../market/views'
+} from './views'
 import { Refusal } from '../refusal'
 
 // The trading screens: quotes, order entry with book and candles, orders,
