@@ -1,4 +1,4 @@
-import { accountModule } from './account/module'
+import { accountModule } from './account'
 import { areasModule } from './areas'
 import { CLOCK_SCHEMA } from './clock'
 import { fundsModule } from './funds'
@@ -12,7 +12,7 @@ import { profileModule } from './profile'
 import { programmeModule } from './programme'
 import type { Module } from './module'
 import { appRoutes, uploadsSchema } from './routes/app'
-import { authRoutes } from './routes/auth'
+import { authRoutes } from './account/login'
 
 export type { Module } from './module'
 

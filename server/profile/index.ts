@@ -9,7 +9,7 @@ import { handle, int, phone, Refusal, text } from '../http'
 import { moveBalance } from '../ledger'
 import { findMemberByUsername } from '../members'
 import { centsToNumber } from '../money'
-import { newPassword, takeSmsCode } from '../routes/account'
+import { newPassword, takeSmsCode } from '../account/routes'
 import { readIdCard } from './idcard'
 import { profilePages } from './pages'
 

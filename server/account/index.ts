@@ -1,5 +1,5 @@
 import type { Module } from '../module'
-import { accountRoutes } from '../routes/account'
+import { accountRoutes } from './routes'
 import { accountSchema, seedAccount } from './schema'
 
 /** Registration, SMS codes, password reset, the service menu and member levels. */

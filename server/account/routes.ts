@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { MenuEntry } from '../../src/net/api/common'
 import { userApi, type VipLevel, type VipTask } from '../../src/net/api/user'
-import type { TaskType } from '../account/schema'
-import { maskPhone, newSmsCode, smsCodes, takeSmsCode, type SmsKind } from '../account/sms'
+import type { TaskType } from './schema'
+import { maskPhone, newSmsCode, smsCodes, takeSmsCode, type SmsKind } from './sms'
 import { hashPassword } from '../auth'
 import type { Db } from '../db'
 import { has, int, phone, text } from '../fields'
@@ -15,7 +15,7 @@ import type { Settings } from '../settings'
 // page's service menu and the member levels.
 
 // Where other areas have looked for the SMS check.
-export { takeSmsCode, type SmsKind } from '../account/sms'
+export { takeSmsCode, type SmsKind } from './sms'
 
 /** The member who signs in with this phone: by account first, else by the bound phone. */
 function memberByPhone(db: Db, phoneNumber: string): MemberRow | undefined {
