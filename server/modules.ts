@@ -11,7 +11,7 @@ import { shop2Module } from './shop2'
 import { profileModule } from './profile'
 import { programmeModule } from './programme'
 import type { Module } from './module'
-import { appRoutes, uploadsSchema } from './routes/app'
+import { appRoutes, uploadsSchema } from './uploads/routes'
 import { authRoutes } from './account/login'
 
 export type { Module } from './module'

@@ -5,9 +5,9 @@ import { PassThrough } from 'node:stream'
 import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Settings } from './settings'
-import { detectImage, UPLOAD_MSG } from './routes/app'
-import { body, demoBearer, testServer, type TestServer } from './test-support'
+import type { Settings } from '../settings'
+import { detectImage, UPLOAD_MSG } from './routes'
+import { body, demoBearer, testServer, type TestServer } from '../test-support'
 
 /** A small real picture of a format, 8 × 6 pixels. */
 function picture(format: 'png' | 'jpeg' | 'gif' | 'webp'): Promise<Buffer> {
