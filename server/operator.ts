@@ -5,7 +5,7 @@ import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/operator'
 import { partnerFeeVerb } from './profile/operator'
-import { shop2Verbs } from './shop2/verbs'
+import { shop2Verbs } from './orders/verbs'
 import type { OperatorCtx, Verb } from './verb'
 
 export type { OperatorCtx, Verb } from './verb'
