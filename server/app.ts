@@ -18,7 +18,7 @@ import { uploadsDir } from './uploads/routes'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
-import { firstSlidePicture } from './shop/views'
+import { firstSlidePicture } from './catalogue/views'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass a fixed one. */

@@ -1,7 +1,7 @@
 // Draws the pictures of the order, address, news, sign-in, promotion and group
 // screens, and the demo video: `npx tsx server/orders/draw-pictures.ts`.
 // PNGs are rendered from SVG by Chromium; the video is recorded from a canvas.
-import { drawPngs, svg, writePicture as write } from '../shop/drawing'
+import { drawPngs, svg, writePicture as write } from '../catalogue/drawing'
 const empty = (shape: string) => svg(240, 180, `<ellipse cx="120" cy="160" rx="90" ry="10" fill="#eee"/>${shape}`)
 
 // No text but the name: the machine that draws them may have no Chinese font.

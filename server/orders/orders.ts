@@ -5,7 +5,7 @@ import { moveBalance } from '../ledger'
 import { displayTime } from '../market/time'
 import { centsToNumber } from '../money'
 import type { Logistics, Order, OrderCartEntry, OrderDetail, OrderTotals, PayType } from '../../src/net/api/shop'
-import { storeOf } from '../shop/views'
+import { storeOf } from '../catalogue/views'
 
 // Shop orders after creation: the state each is in, shipment and receipt,
 // cancellation and payment of unpaid orders, tracking.

@@ -8,7 +8,7 @@ import { displayTime } from '../market/time'
 import { findMember, loginUserOf, type MemberRow } from '../members'
 import { centsToText } from '../money'
 import { cancelOrder, lapseUnpaid, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
-import { payPageUrl } from '../shop/routes'
+import { payPageUrl } from '../catalogue/routes'
 import { ladderView, signIn, signMonths, signRecords, signUserOf } from './sign'
 import { centsToNumber } from '../money'
 

@@ -1,4 +1,4 @@
-// Draws the shop's own pictures: `npx tsx server/shop/draw-pictures.ts`.
+// Draws the shop's own pictures: `npx tsx server/catalogue/draw-pictures.ts`.
 // SVG goods, banners and menu icons are written as they are; the pictures the
 // screens name as PNG are rendered from SVG by Chromium.
 import { drawPngs, svg as frame, writePicture as write } from './drawing'
