@@ -5,8 +5,8 @@ import { shopHomeApi } from '../../src/net/api/shop-home'
 import { areaByNames } from '../areas'
 import type { Db } from '../db'
 import { handle, has, int, phone, Refusal, text, type Ctx } from '../http'
-import { payPageRoutes } from './pay-page'
-import { computeOrder, confirmOrder, createOrder, type PriceInput } from './orders'
+import { payPageRoutes } from '../orders/pay-page'
+import { computeOrder, confirmOrder, createOrder, type PriceInput } from '../orders/checkout'
 import { REGIONS } from './regions'
 import {
   addressOf,

@@ -17,7 +17,7 @@ import {
   type CartRow,
   type GoodsRow,
   type VariantRow,
-} from './views'
+} from '../catalogue/views'
 
 // Confirmation, pricing, creation and payment of shop orders. A confirmation
 // hands out an order key for a set of cart entries; the key makes at most one

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PAGES, pageUrl } from '../../src/lib/page-paths'
 import { centsToText } from '../money'
-import { markPaid, payableOrder } from './orders'
+import { markPaid, payableOrder } from './checkout'
 
 // The payment page of shop orders paid by "ali": a plain page outside the app
 // that stands in for the payment service. "pay" marks the order paid once;
