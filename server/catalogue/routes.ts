@@ -7,7 +7,7 @@ import type { Db } from '../db'
 import { handle, has, int, phone, Refusal, text, type Ctx } from '../http'
 import { payPageRoutes } from '../orders/pay-page'
 import { computeOrder, confirmOrder, createOrder, type PriceInput } from '../orders/checkout'
-import { REGIONS } from './regions'
+import { REGIONS } from '../addresses/regions'
 import {
   addressOf,
   cartEntryOf,
