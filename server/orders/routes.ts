@@ -9,7 +9,7 @@ import { findMember, loginUserOf, type MemberRow } from '../members'
 import { centsToText } from '../money'
 import { cancelOrder, lapseUnpaid, listOrders, logisticsOf, orderDetailOf, orderTotals, ownOrder, payOrder, takeOrder } from './orders'
 import { payPageUrl } from '../catalogue/routes'
-import { ladderView, signIn, signMonths, signRecords, signUserOf } from './sign'
+import { ladderView, signIn, signMonths, signRecords, signUserOf } from '../sign-in/sign'
 import { centsToNumber } from '../money'
 
 // Orders after creation, tracking, sign-in, articles, configured group data,
