@@ -1,4 +1,5 @@
 import { accountModule } from './account'
+import { addressesModule } from './addresses'
 import { areasModule } from './areas'
 import { CLOCK_SCHEMA } from './clock'
 import { fundsModule } from './funds'
@@ -33,5 +34,6 @@ export const MODULES: readonly Module[] = [
   programmeModule,
   goodsnetModule,
   shopModule,
+  addressesModule,
   shop2Module,
 ]

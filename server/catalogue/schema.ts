@@ -77,20 +77,6 @@ CREATE TABLE IF NOT EXISTS shop_cart (
 );
 CREATE INDEX IF NOT EXISTS shop_cart_member ON shop_cart(uid, is_pay);
 
-CREATE TABLE IF NOT EXISTS shop_addresses (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  real_name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  province TEXT NOT NULL,
-  city TEXT NOT NULL,
-  district TEXT NOT NULL,
-  detail TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shop_addresses_member ON shop_addresses(uid);
-
 CREATE TABLE IF NOT EXISTS shop_stores (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { centsToNumber } from '../money'
-import type { Address, CartEntry, Category, PickupStore, Product, ProductDetail, ProductVariant } from '../../src/net/api/shop'
+import type { CartEntry, Category, PickupStore, Product, ProductDetail, ProductVariant } from '../../src/net/api/shop'
 import type { GoodsKind } from '../../src/net/api/shop'
 import type { HomeData } from '../../src/net/api/shop-home'
 
@@ -36,18 +36,6 @@ export interface VariantRow {
   integral: number
   stock: number
   image: string
-}
-
-export interface AddressRow {
-  id: number
-  uid: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number
 }
 
 export interface CartRow {
@@ -121,19 +109,6 @@ export function categoryTree(db: Db): Category[] {
       cateName: top.cate_name,
       children: rows.filter((r) => r.pid === top.id).map((c) => ({ id: c.id, cateName: c.cate_name, pic: c.pic })),
     }))
-}
-
-export function addressOf(a: AddressRow): Address {
-  return {
-    id: a.id,
-    realName: a.real_name,
-    phone: a.phone,
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    detail: a.detail,
-    isDefault: a.is_default === 1,
-  }
 }
 
 export function storeOf(s: { id: number; name: string; phone: string; address: string; latitude: string; longitude: string }): PickupStore {

@@ -5,7 +5,6 @@ import { moveBalance } from '../ledger'
 import { centsToNumber } from '../money'
 import type { OrderCartEntry, OrderConfirm, OrderPrice, PayType } from '../../src/net/api/shop'
 import {
-  addressOf,
   cartEntryOf,
   goodsById,
   isInvalid,
@@ -13,11 +12,11 @@ import {
   stockOf,
   storeOf,
   unitPrice,
-  type AddressRow,
   type CartRow,
   type GoodsRow,
   type VariantRow,
 } from '../catalogue/views'
+import { addressOf, type AddressRow } from '../addresses/views'
 
 // Confirmation, pricing, creation and payment of shop orders. A confirmation
 // hands out an order key for a set of cart entries; the key makes at most one
