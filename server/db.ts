@@ -31,6 +31,9 @@ CREATE TABLE IF NOT EXISTS seeds (
 const RENAMED_SEEDS: Record<string, string[]> = {
   members: ['demo-member'],
   account: ['user-menus', 'vip-levels'],
+  catalogue: ['shop'],
+  news: ['shop2'],
+  promotion: ['shop2'],
 }
 
 function adoptRenamedSeeds(db: Db): void {

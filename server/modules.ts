@@ -7,10 +7,13 @@ import { goodsnetModule } from './goodsnet'
 import { ledgerModule } from './ledger'
 import { marketModule } from './market'
 import { membersModule } from './members'
-import { shopModule } from './catalogue'
-import { shop2Module } from './orders'
+import { catalogueModule } from './catalogue'
+import { newsModule } from './news'
+import { ordersModule } from './orders'
 import { profileModule } from './profile'
 import { programmeModule } from './programme'
+import { promotionModule } from './promotion'
+import { signInModule } from './sign-in'
 import type { Module } from './module'
 import { appRoutes, uploadsSchema } from './uploads/routes'
 import { authRoutes } from './account/login'
@@ -33,7 +36,10 @@ export const MODULES: readonly Module[] = [
   fundsModule,
   programmeModule,
   goodsnetModule,
-  shopModule,
+  catalogueModule,
   addressesModule,
-  shop2Module,
+  ordersModule,
+  signInModule,
+  newsModule,
+  promotionModule,
 ]

@@ -5,7 +5,7 @@ import { goodsnetDayVerb } from './goodsnet'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/operator'
 import { partnerFeeVerb } from './profile/operator'
-import { shop2Verbs } from './orders/verbs'
+import { orderVerbs } from './orders/verbs'
 import type { OperatorCtx, Verb } from './verb'
 
 export type { OperatorCtx, Verb } from './verb'
@@ -26,7 +26,7 @@ export const VERBS: Record<string, Verb> = {
   'goodsnet-day': goodsnetDayVerb,
   ...fundsVerbs,
   'partner-fee': partnerFeeVerb,
-  ...shop2Verbs,
+  ...orderVerbs,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

@@ -1,14 +1,12 @@
-// The shop's server side: goods, home data, categories, collection, cart, orders and their payment page, stores, addresses.
+// The catalogue: goods, home data, categories, pickup stores, the member's collection and cart; their tables, demo goods and endpoints.
 import type { Module } from '../module'
-import { shopRoutes } from './routes'
-import { shopSql } from './schema'
+import { catalogueRoutes } from './routes'
+import { catalogueSql } from './schema'
 import { seedShop } from './seed'
 
-export { shopRoutes } from './routes'
-
-export const shopModule: Module = {
-  name: 'shop',
-  schema: (db) => db.exec(shopSql),
+export const catalogueModule: Module = {
+  name: 'catalogue',
+  schema: (db) => db.exec(catalogueSql),
   seed: (db) => seedShop(db),
-  routes: shopRoutes,
+  routes: catalogueRoutes,
 }

@@ -1,7 +1,8 @@
 
-// The shop's tables. Prices, postage and points are INTEGER cents; units and
-// stock are whole numbers that may never go below zero.
-export const shopSql = (`
+// The catalogue's tables: categories, goods, variants, home entries,
+// collection, cart, pickup stores. Prices, postage and points are INTEGER
+// cents; units and stock are whole numbers that may never go below zero.
+export const catalogueSql = (`
 CREATE TABLE IF NOT EXISTS shop_categories (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pid INTEGER NOT NULL DEFAULT 0,
@@ -85,42 +86,4 @@ CREATE TABLE IF NOT EXISTS shop_stores (
   latitude TEXT NOT NULL,
   longitude TEXT NOT NULL
 );
-
--- An order being prepared: the entries a confirmation was asked for, until it makes an order.
-CREATE TABLE IF NOT EXISTS shop_order_keys (
-  order_key TEXT PRIMARY KEY,
-  uid INTEGER NOT NULL,
-  cart_ids TEXT NOT NULL,
-  order_id TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shop_order_keys_cart ON shop_order_keys(uid, cart_ids);
-
-CREATE TABLE IF NOT EXISTS shop_orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_id TEXT NOT NULL UNIQUE,
-  uid INTEGER NOT NULL,
-  order_key TEXT NOT NULL UNIQUE,
-  cart_info TEXT NOT NULL,
-  is_hot INTEGER NOT NULL,
-  pay_type TEXT NOT NULL CHECK (pay_type IN ('thq', 'ali', 'integral')),
-  total_num INTEGER NOT NULL CHECK (total_num > 0),
-  total_price INTEGER NOT NULL CHECK (total_price >= 0),
-  pay_price INTEGER NOT NULL CHECK (pay_price >= 0),
-  pay_postage INTEGER NOT NULL CHECK (pay_postage >= 0),
-  pay_integral INTEGER NOT NULL CHECK (pay_integral >= 0),
-  use_integral INTEGER NOT NULL DEFAULT 0,
-  shipping_type INTEGER NOT NULL CHECK (shipping_type IN (1, 2)),
-  real_name TEXT NOT NULL DEFAULT '',
-  user_phone TEXT NOT NULL DEFAULT '',
-  user_address TEXT NOT NULL DEFAULT '',
-  store_id INTEGER NOT NULL DEFAULT 0,
-  mark TEXT NOT NULL DEFAULT '',
-  paid INTEGER NOT NULL DEFAULT 0,
-  pay_token TEXT NOT NULL DEFAULT '',
-  status INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS shop_orders_member ON shop_orders(uid, id);
 `)

@@ -1,12 +1,9 @@
-// Orders after creation, sign-in, news, promotion, group purchases.
+// Shop orders: their tables, checkout, the payment page, orders after creation, and the operator's verbs (verbs.ts).
 import { extendLoginUser } from '../members'
 import type { Module } from '../module'
 import { orderTotals } from './orders'
-import { shop2Routes } from './routes'
-import { shop2Sql } from './schema'
-import { seedShop2 } from './seed'
-
-export { shop2Routes } from './routes'
+import { orderRoutes } from './routes'
+import { ordersSql } from './schema'
 
 // The my page's order badges are the same counts as the order totals.
 extendLoginUser((db, m) => {
@@ -14,14 +11,13 @@ extendLoginUser((db, m) => {
   return { orderStatusNum: { unshippedCount, receivedCount, evaluatedCount } }
 })
 
-export const shop2Module: Module = {
-  name: 'shop2',
+export const ordersModule: Module = {
+  name: 'orders',
   schema(db) {
-    db.exec(shop2Sql)
+    db.exec(ordersSql)
     // Databases made before orders could lapse.
     const columns = db.prepare('PRAGMA table_info(shop2_order_state)').all() as Array<{ name: string }>
     if (!columns.some((c) => c.name === 'lapsed')) db.exec('ALTER TABLE shop2_order_state ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0')
   },
-  seed: (db, _settings, now) => seedShop2(db, Math.floor(now / 1000)),
-  routes: shop2Routes,
+  routes: orderRoutes,
 }

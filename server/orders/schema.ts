@@ -1,7 +1,45 @@
+// Shop orders: the key of one being prepared, the order made from it, and what
+// happens to it after: shipment, tracking, receipt, cancellation. Prices,
+// postage and points are INTEGER cents.
+export const ordersSql = `
+-- An order being prepared: the entries a confirmation was asked for, until it makes an order.
+CREATE TABLE IF NOT EXISTS shop_order_keys (
+  order_key TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  cart_ids TEXT NOT NULL,
+  order_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shop_order_keys_cart ON shop_order_keys(uid, cart_ids);
 
-// Order delivery and tracking, sign-in, articles, configured group data,
-// group purchases. Points and prices are INTEGER cents.
-export const shop2Sql = (`
+CREATE TABLE IF NOT EXISTS shop_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id TEXT NOT NULL UNIQUE,
+  uid INTEGER NOT NULL,
+  order_key TEXT NOT NULL UNIQUE,
+  cart_info TEXT NOT NULL,
+  is_hot INTEGER NOT NULL,
+  pay_type TEXT NOT NULL CHECK (pay_type IN ('thq', 'ali', 'integral')),
+  total_num INTEGER NOT NULL CHECK (total_num > 0),
+  total_price INTEGER NOT NULL CHECK (total_price >= 0),
+  pay_price INTEGER NOT NULL CHECK (pay_price >= 0),
+  pay_postage INTEGER NOT NULL CHECK (pay_postage >= 0),
+  pay_integral INTEGER NOT NULL CHECK (pay_integral >= 0),
+  use_integral INTEGER NOT NULL DEFAULT 0,
+  shipping_type INTEGER NOT NULL CHECK (shipping_type IN (1, 2)),
+  real_name TEXT NOT NULL DEFAULT '',
+  user_phone TEXT NOT NULL DEFAULT '',
+  user_address TEXT NOT NULL DEFAULT '',
+  store_id INTEGER NOT NULL DEFAULT 0,
+  mark TEXT NOT NULL DEFAULT '',
+  paid INTEGER NOT NULL DEFAULT 0,
+  pay_token TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_orders_member ON shop_orders(uid, id);
+
 -- What happens to a shop order after it is created: shipment, receipt, cancellation.
 CREATE TABLE IF NOT EXISTS shop2_order_state (
   order_id TEXT PRIMARY KEY,
@@ -26,55 +64,4 @@ CREATE TABLE IF NOT EXISTS shop2_tracking (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS shop2_tracking_order ON shop2_tracking(order_id, at);
-
-CREATE TABLE IF NOT EXISTS shop2_sign (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  streak INTEGER NOT NULL CHECK (streak >= 1),
-  number INTEGER NOT NULL CHECK (number >= 0),
-  created_at INTEGER NOT NULL,
-  UNIQUE (uid, day)
-);
-
-CREATE TABLE IF NOT EXISTS shop2_articles (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  visit INTEGER NOT NULL DEFAULT 0 CHECK (visit >= 0),
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS shop2_group_data (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  url TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS shop2_combinations (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  goods_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  image TEXT NOT NULL,
-  price INTEGER NOT NULL CHECK (price >= 0),
-  people INTEGER NOT NULL CHECK (people >= 2),
-  hours INTEGER NOT NULL CHECK (hours >= 1)
-);
-
--- One group of a group purchase; its leader and members.
-CREATE TABLE IF NOT EXISTS shop2_pinks (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  combination_id INTEGER NOT NULL REFERENCES shop2_combinations(id),
-  uid INTEGER NOT NULL,
-  stop_time INTEGER NOT NULL,
-  -- 0 running, 1 succeeded, -1 failed or cancelled
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 1)),
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS shop2_pink_members (
-  pink_id INTEGER NOT NULL REFERENCES shop2_pinks(id),
-  uid INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (pink_id, uid)
-);
-`)
+`

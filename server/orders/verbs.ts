@@ -3,7 +3,7 @@ import { deliverOrder, lapseUnpaid, shipOrder } from './orders'
 
 // Operator verbs that move shop orders on.
 
-export const shop2Verbs: Record<string, Verb> = {
+export const orderVerbs: Record<string, Verb> = {
   'order-ship': {
     help: 'order-ship <orderId> [carrier] [trackingNo]  dispatches a paid order (express: by carrier; pickup: ready at the store)',
     run(ctx, [orderId, carrier, trackingNo]) {
