@@ -14,9 +14,8 @@ import { profileModule } from './profile'
 import { programmeModule } from './programme'
 import { promotionModule } from './promotion'
 import { signInModule } from './sign-in'
+import { uploadsModule } from './uploads'
 import type { Module } from './module'
-import { appRoutes, uploadsSchema } from './uploads/routes'
-import { authRoutes } from './account/login'
 
 export type { Module } from './module'
 
@@ -27,8 +26,7 @@ export const MODULES: readonly Module[] = [
   membersModule,
   ledgerModule,
   { name: 'clock', schema: (db) => db.exec(CLOCK_SCHEMA) },
-  { name: 'app', schema: uploadsSchema, routes: appRoutes },
-  { name: 'auth', routes: authRoutes },
+  uploadsModule,
   accountModule,
   marketModule,
   areasModule,

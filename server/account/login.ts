@@ -11,7 +11,7 @@ export const TOO_FAST = '登录过于频繁，请稍后再试'
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-export function authRoutes(app: FastifyInstance): void {
+export function loginRoutes(app: FastifyInstance): void {
   const { settings, now } = app.velmora
   const throttle = LoginThrottle.fromSettings(settings, now)
 
