@@ -1,6 +1,6 @@
 import type { Verb } from '../verb'
 import { centsToText, parseCents } from '../money'
-import { partnerFee, setPartnerFee } from '.'
+import { partnerFee, setPartnerFee } from './schema'
 
 /** `partner-fee [amount]`: shows or sets the partner joining fee. */
 export const partnerFeeVerb: Verb = {

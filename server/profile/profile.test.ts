@@ -8,7 +8,7 @@ import { findMemberByUsername } from '../members'
 import { operatorCtx, runVerb } from '../operator'
 import { body, demoBearer, login, testServer, type TestServer } from '../test-support'
 import { idCardCheck, readIdCard } from './idcard'
-import { EXCHANGE_OWN_PHONE } from './index'
+import { EXCHANGE_OWN_PHONE } from './routes'
 import { escapeHtml } from './pages'
 
 const CODE = '135790'
