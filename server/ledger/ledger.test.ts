@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BillCategory, listBills, MAX_BALANCE, moveBalance } from './ledger'
-import { Refusal } from './http'
-import { START, testServer, type TestServer } from './test-support'
+import { BillCategory, listBills, MAX_BALANCE, moveBalance } from '.'
+import { Refusal } from '../http'
+import { START, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
 let uid: number

@@ -1,11 +1,11 @@
-import type { Db } from './db'
-import { BILL_CATEGORY } from '../src/net/api/funds'
-import type { Module } from './module'
-import { offsetOf } from './fields'
-import { Refusal } from './refusal'
-import { displayTime } from './market/time'
-import { centsToNumber, centsToText } from './money'
-import type { BillLine } from '../src/net/api/funds'
+import type { Db } from '../db'
+import { BILL_CATEGORY } from '../../src/net/api/funds'
+import type { Module } from '../module'
+import { offsetOf } from '../fields'
+import { Refusal } from '../refusal'
+import { displayTime } from '../market/time'
+import { centsToNumber, centsToText } from '../money'
+import type { BillLine } from '../../src/net/api/funds'
 
 // The bill ledger: one line for every movement of a member's balances,
 // points and vouchers, filed under the bill category the ledger screen lists

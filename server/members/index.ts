@@ -1,9 +1,9 @@
-import type { LoginUser } from '../src/net/api/user'
-import { hashPasswordSync } from './auth'
-import type { Db } from './db'
-import { openFigures } from './figures'
-import type { Module } from './module'
-import { centsToNumber } from './money'
+import type { LoginUser } from '../../src/net/api/user'
+import { hashPasswordSync } from '../auth'
+import type { Db } from '../db'
+import { openFigures } from '../figures'
+import type { Module } from '../module'
+import { centsToNumber } from '../money'
 
 // Members and their sessions. Balances are INTEGER cents and never negative.
 const SCHEMA = `
