@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { shopApi } from '../../src/net/api/shop'
-import { areaByNames } from '../areas'
+import { areaByNames } from '../areas/lookups'
 import type { Db } from '../db'
 import { handle, has, int, phone, Refusal, text, type Ctx, type Handler } from '../http'
 import { REGIONS } from './regions'
