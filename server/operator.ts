@@ -1,7 +1,7 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
 import { MODULES } from './modules'
-import { goodsnetDayVerb } from './goodsnet'
+import { goodsnetDayVerb } from './goodsnet/verbs'
 import { loadSettings, type Settings } from './settings'
 import { fundsVerbs } from './funds/verbs'
 import { partnerFeeVerb } from './profile/verbs'
