@@ -27,7 +27,9 @@ CREATE TABLE IF NOT EXISTS seeds (
 `
 
 // Seeds recorded under the names they had before each area became one
-// module: a database seeded then is not seeded a second time.
+// module, and before the shop was cut into areas by what they hold (its two
+// seeds now belong to catalogue, news and promotion): a database seeded then
+// is not seeded a second time.
 const RENAMED_SEEDS: Record<string, string[]> = {
   members: ['demo-member'],
   account: ['user-menus', 'vip-levels'],
