@@ -13,7 +13,7 @@ import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import type { DrawnPage } from '../src/drawn-page'
 import { startServer } from '../server/main'
-import { shipOrder } from '../server/shop2/orders'
+import { shipOrder } from '../server/orders/orders'
 import { api } from './api'
 import { benchPages, type Demo } from './pages'
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { verifyPassword } from '../server/auth'
-import { areaByCode, memberArea } from '../server/areas'
+import { areaByCode, memberArea } from '../server/areas/lookups'
 import { findMember } from '../server/members'
 import { idCardCheck } from '../server/profile/idcard'
 import { PAGES } from '../src/lib/page-paths'

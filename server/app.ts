@@ -15,11 +15,11 @@ import { serverClock } from './clock'
 import type { Db } from './db'
 import { MSG, envelope, Limited, type AppState } from './http'
 import { MODULES, type Module } from './modules'
-import { uploadsDir } from './routes/app'
+import { uploadsDir } from './uploads/routes'
 import type { Settings } from './settings'
 import { registerFaults } from './faults'
 import { createPageHtml } from './page-html'
-import { firstSlidePicture } from './shop/views'
+import { firstSlidePicture } from './catalogue/views'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass a fixed one. */

@@ -104,10 +104,15 @@ describe('openDb', () => {
     first.prepare("UPDATE seeds SET name = 'demo-member' WHERE name = 'members'").run()
     first.prepare("DELETE FROM seeds WHERE name = 'account'").run()
     first.prepare("INSERT INTO seeds (name, done_at) VALUES ('user-menus', 1), ('vip-levels', 1)").run()
-    const counts = ['members', 'user_menus', 'vip_levels'].map((t) => first.prepare(`SELECT count(*) AS n FROM ${t}`).get())
+    // the shop's seeds, from before the shop was cut into catalogue, news and promotion
+    first.prepare("UPDATE seeds SET name = 'shop' WHERE name = 'catalogue'").run()
+    first.prepare("DELETE FROM seeds WHERE name IN ('news', 'promotion')").run()
+    first.prepare("INSERT INTO seeds (name, done_at) VALUES ('shop2', 1)").run()
+    const tables = ['members', 'user_menus', 'vip_levels', 'shop_goods', 'shop2_articles', 'shop2_group_data', 'shop2_pinks']
+    const counts = tables.map((t) => first.prepare(`SELECT count(*) AS n FROM ${t}`).get())
     first.close()
     const again = openDb(settings, MODULES)
-    expect(['members', 'user_menus', 'vip_levels'].map((t) => again.prepare(`SELECT count(*) AS n FROM ${t}`).get())).toEqual(counts)
+    expect(tables.map((t) => again.prepare(`SELECT count(*) AS n FROM ${t}`).get())).toEqual(counts)
     again.close()
   })
 

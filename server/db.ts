@@ -1,10 +1,19 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Module } from './module'
 import type { Settings } from './settings'
 
 export type Db = Database.Database
+
+/** What the database asks of an area (module.ts adds its endpoints). */
+export interface TableOwner {
+  /** Unique; also the name its seed is recorded under in `seeds`. */
+  name: string
+  /** Runs on every start, in list order: idempotent SQL (CREATE TABLE IF NOT EXISTS ...). */
+  schema?(db: Db): void
+  /** Runs once per database, inside a transaction, after every schema; `now` in milliseconds. */
+  seed?(db: Db, settings: Settings, now: number): void
+}
 
 // The database and the record of which seeds have run. Every table belongs
 // to a module of `modules.ts`. Every amount of money, price or points is an
@@ -18,10 +27,15 @@ CREATE TABLE IF NOT EXISTS seeds (
 `
 
 // Seeds recorded under the names they had before each area became one
-// module: a database seeded then is not seeded a second time.
+// module, and before the shop was cut into areas by what they hold (its two
+// seeds now belong to catalogue, news and promotion): a database seeded then
+// is not seeded a second time.
 const RENAMED_SEEDS: Record<string, string[]> = {
   members: ['demo-member'],
   account: ['user-menus', 'vip-levels'],
+  catalogue: ['shop'],
+  news: ['shop2'],
+  promotion: ['shop2'],
 }
 
 function adoptRenamedSeeds(db: Db): void {
@@ -37,7 +51,7 @@ function adoptRenamedSeeds(db: Db): void {
  * Opens the database, runs every module's schema, then seeds what is
  * missing, both in the order of `modules` (see modules.ts).
  */
-export function openDb(settings: Settings, modules: readonly Module[], now: () => number = Date.now): Db {
+export function openDb(settings: Settings, modules: readonly TableOwner[], now: () => number = Date.now): Db {
   const memory = settings.dbFile === ':memory:'
   if (!memory) mkdirSync(dirname(settings.dbFile), { recursive: true })
   const db = new Database(settings.dbFile)

@@ -156,3 +156,9 @@ export function pageOf<T extends Fields>(input: T, defaultLimit = 10): Page {
     limit: has(fields, 'limit') ? int(fields, 'limit', '每页数量', { min: 1, max: PAGE_LIMIT_MAX }) : defaultLimit,
   }
 }
+
+/** `pageOf` as a query's LIMIT and OFFSET. */
+export function pageRange<T extends Fields>(input: T, defaultLimit = 10): { limit: number; offset: number } {
+  const p = pageOf(input, defaultLimit)
+  return { limit: p.limit, offset: offsetOf(p) }
+}

@@ -1,18 +1,21 @@
-import { accountModule } from './account/module'
+import { accountModule } from './account'
+import { addressesModule } from './addresses'
 import { areasModule } from './areas'
 import { CLOCK_SCHEMA } from './clock'
 import { fundsModule } from './funds'
 import { goodsnetModule } from './goodsnet'
 import { ledgerModule } from './ledger'
-import { marketModule } from './market/module'
+import { marketModule } from './market'
 import { membersModule } from './members'
-import { shopModule } from './shop'
-import { shop2Module } from './shop2'
+import { catalogueModule } from './catalogue'
+import { newsModule } from './news'
+import { ordersModule } from './orders'
 import { profileModule } from './profile'
 import { programmeModule } from './programme'
+import { promotionModule } from './promotion'
+import { signInModule } from './sign-in'
+import { uploadsModule } from './uploads'
 import type { Module } from './module'
-import { appRoutes, uploadsSchema } from './routes/app'
-import { authRoutes } from './routes/auth'
 
 export type { Module } from './module'
 
@@ -23,8 +26,7 @@ export const MODULES: readonly Module[] = [
   membersModule,
   ledgerModule,
   { name: 'clock', schema: (db) => db.exec(CLOCK_SCHEMA) },
-  { name: 'app', schema: uploadsSchema, routes: appRoutes },
-  { name: 'auth', routes: authRoutes },
+  uploadsModule,
   accountModule,
   marketModule,
   areasModule,
@@ -32,6 +34,10 @@ export const MODULES: readonly Module[] = [
   fundsModule,
   programmeModule,
   goodsnetModule,
-  shopModule,
-  shop2Module,
+  catalogueModule,
+  addressesModule,
+  ordersModule,
+  signInModule,
+  newsModule,
+  promotionModule,
 ]

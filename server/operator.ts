@@ -1,29 +1,18 @@
 import { moveClock, parseDuration, serverClock } from './clock'
 import { openDb, type Db } from './db'
 import { MODULES } from './modules'
-import { goodsnetDayVerb } from './goodsnet'
+import { goodsnetDayVerb } from './goodsnet/verbs'
 import { loadSettings, type Settings } from './settings'
-import { fundsVerbs } from './funds/operator'
-import { partnerFeeVerb } from './profile/operator'
-import { shop2Verbs } from './shop2/verbs'
+import { fundsVerbs } from './funds/verbs'
+import { partnerFeeVerb } from './profile/verbs'
+import { orderVerbs } from './orders/verbs'
+import type { OperatorCtx, Verb } from './verb'
+
+export type { OperatorCtx, Verb } from './verb'
 
 // The operator's command: `npm run operator -- <verb> [args...]`, against the
 // database of the settings (VELMORA_DB / VELMORA_DATA_DIR), also while the
 // server runs. Browser tests call the same verbs on their server's database.
-
-export interface OperatorCtx {
-  db: Db
-  settings: Settings
-  /** The server's clock in ms (real time plus the stored offset). */
-  now: () => number
-}
-
-export interface Verb {
-  /** One line for the help text: the arguments and what it does. */
-  help: string
-  /** Runs the verb; returns what to print. Throws an Error with a readable message on bad input. */
-  run(ctx: OperatorCtx, args: string[]): string
-}
 
 /** Every verb by name. An area adds its own with one line here. */
 export const VERBS: Record<string, Verb> = {
@@ -37,7 +26,7 @@ export const VERBS: Record<string, Verb> = {
   'goodsnet-day': goodsnetDayVerb,
   ...fundsVerbs,
   'partner-fee': partnerFeeVerb,
-  ...shop2Verbs,
+  ...orderVerbs,
 }
 
 export function runVerb(ctx: OperatorCtx, argv: string[]): string {

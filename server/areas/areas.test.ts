@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Area } from '../../src/net/api/programme'
 import { body, testServer, type TestServer } from '../test-support'
-import { areaByCode, areaChildren, bindMemberArea, memberArea, membersInArea } from '.'
+import { areaByCode, areaChildren, bindMemberArea, memberArea, membersInArea } from './lookups'
 import { findMemberByUsername } from '../members'
 
 let s: TestServer

@@ -4,8 +4,6 @@ import { fundsRoutes } from './routes'
 import { fundsSql } from './schema'
 import { fundsConfigSeed, fundsMembersSeed, fundsSettlementsSeed } from './seed'
 
-export { fundsRoutes } from './routes'
-
 export const fundsModule: Module = {
   name: 'funds',
   schema: (db) => db.exec(fundsSql),

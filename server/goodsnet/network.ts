@@ -44,7 +44,18 @@ function ensureMember(db: Db, uid: number, at: number): void {
 }
 
 /** Moves one of the network's own counters (line, in groups) and writes its bill line. */
-function moveCounter(db: Db, uid: number, counter: 'line_stay' | 'in_groups', delta: number, mark: string, at: number, link?: { type: string; id: number }) {
+/** A change of one of a member's goods network counters, with its bill; as `moveBalance` takes one. */
+interface CounterMove {
+  uid: number
+  counter: 'line_stay' | 'in_groups'
+  /** In points; the counter may not go below zero. */
+  delta: number
+  mark: string
+  at: number
+  link?: { type: string; id: number }
+}
+
+function moveCounter(db: Db, { uid, counter, delta, mark, at, link }: CounterMove) {
   if (delta === 0) return
   const row = db
     .prepare<[number, number, number], { n: number }>(
@@ -85,7 +96,7 @@ export function buyOwn(db: Db, uid: number, count: number, at: number): void {
     ensureMember(db, uid, at)
     moveBalance(db, { uid, account: 'freezeIntegral', delta: -count * POINT_PRICE, mark: `购买${count}个分红点`, at })
     addPoints(db, uid, count, at, null)
-    moveCounter(db, uid, 'line_stay', count, `购买${count}个分红点`, at)
+    moveCounter(db, { uid, counter: 'line_stay', delta: count, mark: `购买${count}个分红点`, at })
   })()
 }
 
@@ -115,7 +126,7 @@ export function buyFor(db: Db, buyerUid: number, username: string, at: number): 
     const link = { type: 'goodsnet_instead', id }
     ensureMember(db, other.uid, at)
     addPoints(db, other.uid, INSTEAD_POINTS, at, id)
-    moveCounter(db, other.uid, 'line_stay', INSTEAD_POINTS, `${buyer.username}代购${INSTEAD_POINTS}个分红点`, at, link)
+    moveCounter(db, { uid: other.uid, counter: 'line_stay', delta: INSTEAD_POINTS, mark: `${buyer.username}代购${INSTEAD_POINTS}个分红点`, at, link })
     moveBalance(db, { uid: other.uid, account: 'mentionCargo', delta: INSTEAD_MENTION_CARGO, mark: '代购分红点赠送提货券', at, link })
     db.prepare('UPDATE goodsnet_members SET performance = performance + ? WHERE uid = ?').run(INSTEAD_PERFORMANCE, other.uid)
     return id
@@ -152,7 +163,7 @@ function exitFullGroupsOfB(db: Db, at: number, result: StepResult): void {
   }
   for (const [uid, k] of perMember) {
     const mark = `${k}个分红点出局`
-    moveCounter(db, uid, 'in_groups', -k, mark, at)
+    moveCounter(db, { uid, counter: 'in_groups', delta: -k, mark, at })
     moveBalance(db, { uid, account: 'bonusOutPoint', delta: k * POINT, mark, at })
     creditToPush(db, { uid, delta: k * EXIT_ALLOTMENT, mark: `${mark}，配售积分`, at })
     moveBalance(db, { uid, account: 'nowMoney', delta: k * EXIT_VOUCHERS, mark: `${mark}，代金券`, at })
@@ -234,8 +245,8 @@ function enterFromLines(db: Db, at: number, result: StepResult): void {
     }
     const k = points.length
     const mark = `${k}个分红点进组`
-    moveCounter(db, uid, 'line_stay', -k, mark, at)
-    moveCounter(db, uid, 'in_groups', k, mark, at)
+    moveCounter(db, { uid, counter: 'line_stay', delta: -k, mark, at })
+    moveCounter(db, { uid, counter: 'in_groups', delta: k, mark, at })
     moveBalance(db, { uid, account: 'bonusNoPoint', delta: k * POINT, mark, at })
     result.entered += k
   }

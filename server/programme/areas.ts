@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { areaById, membersInArea as bound } from '../areas'
+import { areaById, membersInArea as bound } from '../areas/lookups'
 import type { AgencyArea } from './rules'
 
 // The areas an agency is held for are those of the city chooser's table.
