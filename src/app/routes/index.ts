@@ -6,8 +6,8 @@ import { accountPages } from './account'
 import { fundsPages } from './funds'
 import { goodsnetPages } from './goodsnet'
 import { programmePages } from './programme'
-import { shopPages } from './shop'
-import { shop2Pages } from './shop2'
+import { shopPages } from './products'
+import { shop2Pages } from './orders'
 import { tradePages } from './trade'
 
 // Every page of the app, one table per area. The home tab is the first screen

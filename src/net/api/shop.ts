@@ -1,8 +1,8 @@
 import type { ApiClient } from '../contracts'
 import { type Endpoint, fillPath, bind, send, get, post, type NoFields } from '../endpoint'
 import type { Id, NoData, PageReq } from './common'
-import { shopFirstLoads } from './shop-loads'
-import { shop2FirstLoads } from './shop2-loads'
+import { shopFirstLoads } from './products'
+import { shop2FirstLoads } from './orders'
 
 /** Goods kind `isHot`: paid with pickup vouchers, gives frozen points, gives vouchers. */
 export const GoodsKind = { pickupVouchers: 0, frozenPoints: 1, vouchers: 2 } as const
