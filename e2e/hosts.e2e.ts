@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PAGES, pageUrl } from '../src/lib/page-paths'
 import type { Settings } from '../server/settings'
 import { signIn, useHarness, visiblePage } from './harness'
-import { goodsId } from './shop-steps'
+import { goodsId } from './shopping-steps'
 
 // The client as an operator deploys it: the page on one origin (a plain static server), the API on
 // another (the build's VITE_API_BASE_URL, .env.hosts) and the pictures and videos on a third, a content

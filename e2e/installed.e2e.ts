@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { PAGES, pageUrl } from '../src/lib/page-paths'
 import { confirmDialog, signIn, useHarness, visiblePage } from './harness'
-import { memberApi } from './shop2-steps'
+import { memberApi } from './member-steps'
 
 // The app as a member has it from the second visit on: the offline worker installed and controlling
 // the page. The worker opens the shell for the app's own page paths only; the server's own pages

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { openSignedIn, operator, useHarness, visiblePage } from './harness'
-import { memberApi } from './shop2-steps'
+import { memberApi } from './member-steps'
 
 // Order details against the substitute server: a pickup order as the store makes it ready, an unpaid order's
 // payment window, and a load that fails.

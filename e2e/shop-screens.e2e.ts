@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
 import { openSignedIn, operator, setFaults, useHarness } from './harness'
-import { view } from './shop-steps'
-import { back, createPaidOrder } from './shop2-steps'
+import { view } from './shopping-steps'
+import { back, createPaidOrder } from './member-steps'
 
 // What only a browser shows of the shop's screens: colours as drawn, scrolling.
 

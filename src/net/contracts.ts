@@ -42,7 +42,7 @@ export interface ApiClient {
 }
 
 /** The signed-in member as far as the screens read it; fields are the server's. */
-export type UserInfo = Partial<import('./api/user').LoginUser> & Record<string, unknown>
+export type UserInfo = Partial<import('./api/member').LoginUser> & Record<string, unknown>
 
 export interface StoreItems {
   id: number | string

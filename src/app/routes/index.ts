@@ -3,11 +3,16 @@ import { PAGES } from '../../lib/page-paths'
 import { first } from './first-load'
 import Home from '../../pages/home/index.vue'
 import { accountPages } from './account'
+import { activityPages } from './activity'
+import { addressesPages } from './addresses'
 import { fundsPages } from './funds'
 import { goodsnetPages } from './goodsnet'
+import { newsPages } from './news'
+import { ordersPages } from './orders'
+import { productsPages } from './products'
 import { programmePages } from './programme'
-import { shopPages } from './shop'
-import { shop2Pages } from './shop2'
+import { promotionPages } from './promotion'
+import { signInPages } from './sign-in'
 import { tradePages } from './trade'
 
 // Every page of the app, one table per area. The home tab is the first screen
@@ -20,8 +25,13 @@ export const pages: PageDef[] = [
   ...fundsPages,
   ...programmePages,
   ...goodsnetPages,
-  ...shopPages,
-  ...shop2Pages,
+  ...productsPages,
+  ...ordersPages,
+  ...addressesPages,
+  ...promotionPages,
+  ...signInPages,
+  ...newsPages,
+  ...activityPages,
   { path: PAGES.launch, name: 'Launch', title: 'Velmora', loads: [first('shopHome', 'getHomeData')], load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', load: () => import('../../pages/NotDefined/index.vue') },
 ]

@@ -1,5 +1,5 @@
 import { get } from '../endpoint'
-import type { LoginUser } from './user'
+import type { LoginUser } from './member'
 
 /**
  * The member record. A module of its own: the app's start-up reads it, and

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
 import { confirmDialog, openSignedIn, toastText, useHarness } from './harness'
-import { apiCall, goodsId, onPath, view } from './shop-steps'
+import { apiCall, goodsId, onPath, view } from './shopping-steps'
 
 const h = useHarness()
 

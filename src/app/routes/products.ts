@@ -2,8 +2,8 @@ import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
 import { first } from './first-load'
 
-// The shop: catalogue, cart, orders, addresses, promotion, sign-in, news.
-export const shopPages: PageDef[] = [
+// The shop's products: the goods lists, categories, details, the member's collection, and the cart.
+export const productsPages: PageDef[] = [
   {
     path: PAGES.goodsList,
     name: 'GoodsList',
@@ -37,11 +37,4 @@ export const shopPages: PageDef[] = [
     load: () => import('../../pages/shop/GoodsCollection/index.vue'),
   },
   { path: PAGES.shoppingCart, name: 'ShoppingCart', title: '购物车', loads: [first('shop', 'getCartList')], load: () => import('../../pages/shop/ShoppingCart/index.vue') },
-  {
-    path: PAGES.orderSubmission,
-    name: 'OrderSubmission',
-    title: '提交订单',
-    loads: [first('shop', 'postOrderConfirm', { cartId: { query: 'id' } })],
-    load: () => import('../../pages/order/OrderSubmission/index.vue'),
-  },
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { addMember, confirmDialog, openAs, openSignedIn, operator, toastText, useHarness, visiblePage } from './harness'
-import { back, createPaidOrder } from './shop2-steps'
+import { back, createPaidOrder } from './member-steps'
 
 const h = useHarness()
 
