@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { PAGES, pageUrl } from '../src/lib/page-paths'
 import { confirmDialog, signIn, useHarness, visiblePage } from './harness'
-import { memberApi } from './member-steps'
+import { createOrder } from './member-steps'
 
 // The app as a member has it from the second visit on: the offline worker installed and controlling
 // the page. The worker opens the shell for the app's own page paths only; the server's own pages
@@ -21,23 +21,6 @@ async function installedApp(): Promise<Page> {
 }
 
 const at = (path: string) => new URL(path, h.server.url).href
-
-/** An unpaid order of the first goods paid through the payment page (kind 2), as the order submission creates it. */
-async function unpaidOrder(): Promise<string> {
-  const api = await memberApi(h.server, h.server.settings.demoPhone, h.server.settings.demoPassword)
-  const goods = await api.call<Array<{ id: number }>>('GET', '/products?page=1&limit=8&isHot=2&keyword=&sid=0&news=0&priceOrder=&salesOrder=&isIntegral=0')
-  const cart = await api.call<{ cartId: number }>('POST', '/cart/add', { productId: goods.data[0]!.id, cartNum: 1, uniqueId: '', isNew: 1 })
-  const address = await api.call<{ id: number }>('POST', '/address/edit', {
-    realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', isDefault: 1,
-  })
-  const confirm = await api.call<{ orderKey: string }>('POST', '/order/confirm', { cartId: String(cart.data.cartId) })
-  const created = await api.call<{ result: { orderId: string } }>('POST', `/order/create/${confirm.data.orderKey}`, {
-    isHot: 2, realName: '', phone: '', addressId: address.data.id, useIntegral: 0, couponId: 0, payType: 'ali', pinkId: 0,
-    seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1,
-  })
-  if (!created.success) throw new Error(`order not created: ${created.msg}`)
-  return created.data.result.orderId
-}
 
 describe('the installed app', () => {
   test("the app's own pages open from the worker; the exchange site comes from the server", async () => {
@@ -84,7 +67,7 @@ describe('the installed app', () => {
   })
 
   test('an unpaid shop order is paid through the app and waits under 待发货', async () => {
-    const orderId = await unpaidOrder()
+    const orderId = await createOrder(h.server, { kind: 2, payType: 'ali' })
     const page = await installedApp()
     await page.goto(at(pageUrl(PAGES.orderDetails, { id: orderId })))
     const details = visiblePage(page)

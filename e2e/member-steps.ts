@@ -17,10 +17,13 @@ export async function memberApi(server: RunningServer, phone: string, password: 
   return { call }
 }
 
-/** An express order of the first pickup-voucher goods, paid at once, created through the order submission's calls. */
-export async function createPaidOrder(server: RunningServer): Promise<string> {
+/**
+ * An express order created through the order submission's calls: by default of the first pickup-voucher goods, paid at
+ * once; `{ kind: 2, payType: 'ali' }` leaves one of the first kind-2 goods waiting for its payment page.
+ */
+export async function createOrder(server: RunningServer, { kind = 0, payType = 'thq' }: { kind?: 0 | 2; payType?: 'thq' | 'ali' } = {}): Promise<string> {
   const api = await memberApi(server, server.settings.demoPhone, server.settings.demoPassword)
-  const goods = await api.call<Array<{ id: number; storeName: string }>>('GET', '/products?page=1&limit=8&isHot=0&keyword=&sid=0&news=0&priceOrder=&salesOrder=&isIntegral=0')
+  const goods = await api.call<Array<{ id: number; storeName: string }>>('GET', `/products?page=1&limit=8&isHot=${kind}&keyword=&sid=0&news=0&priceOrder=&salesOrder=&isIntegral=0`)
   const plain = goods.data.find((g) => !/龙井/.test(g.storeName)) ?? goods.data[0]!
   const cart = await api.call<{ cartId: number }>('POST', '/cart/add', { productId: plain.id, cartNum: 1, uniqueId: '', isNew: 1 })
   const address = await api.call<{ id: number }>('POST', '/address/edit', {
@@ -28,12 +31,15 @@ export async function createPaidOrder(server: RunningServer): Promise<string> {
   })
   const confirm = await api.call<{ orderKey: string }>('POST', '/order/confirm', { cartId: String(cart.data.cartId) })
   const created = await api.call<{ result: { orderId: string } }>('POST', `/order/create/${confirm.data.orderKey}`, {
-    isHot: 0, realName: '', phone: '', addressId: address.data.id, useIntegral: 0, couponId: 0, payType: 'thq', pinkId: 0,
+    isHot: kind, realName: '', phone: '', addressId: address.data.id, useIntegral: 0, couponId: 0, payType, pinkId: 0,
     seckillId: 0, combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1,
   })
   if (!created.success) throw new Error(`order not created: ${created.msg}`)
   return created.data.result.orderId
 }
+
+/** A paid express order of the first pickup-voucher goods. */
+export const createPaidOrder = (server: RunningServer) => createOrder(server)
 
 /** Goes back one page with the title bar's back button. */
 export async function back(page: Page) {
