@@ -5,10 +5,10 @@ import { fail, ok } from '../../test/fakes'
 import { mountPage } from '../../test/mount'
 import { fakeServices } from '../../test/services'
 import type { ApiResponse } from '../net/contracts'
-import type { LoginUser } from '../net/api/user'
+import { type LoginUser, userApi } from '../net/api/user'
 import { textOf, useMemberBalance, useMemberRecord, type MemberRecord } from './member-record'
 
-const ME = 'GET /getLoginUser'
+const ME = userApi.getLoginUser
 
 /** Mounts a bare page that owns a member record; `took` lists what the page copied. */
 async function open(...replies: Array<ApiResponse<unknown> | ReturnType<typeof fail> | ((...a: never[]) => unknown)>) {

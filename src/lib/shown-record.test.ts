@@ -1,11 +1,11 @@
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../test/fakes'
+import { fail, ok, when } from '../../test/fakes'
 import { openPage, type Reply } from '../../test/mount'
 import { useApi, useUi } from './page'
 import { PAGES } from './page-paths'
 import { useShownRecord } from './shown-record'
-import { shopArea } from '../net/api/shop'
+import { shopApi, shopArea } from '../net/api/shop'
 
 // A page showing the title of the article its query names.
 function articlePage(told: boolean) {
@@ -20,7 +20,7 @@ function articlePage(told: boolean) {
 }
 
 const open = (replies: Reply[], query: Record<string, string> = { id: '7' }, told = true) =>
-  openPage(articlePage(told), { path: PAGES.newsDetail, query, replies: { 'GET /article/7': replies } })
+  openPage(articlePage(told), { path: PAGES.newsDetail, query, replies: [when(shopApi.getArticleDetails, ...replies)] })
 
 describe('a record loaded each time the page is shown', () => {
   test('asks for the id in the query on every show and takes each reply', async () => {
@@ -28,12 +28,12 @@ describe('a record loaded each time the page is shown', () => {
     expect(p.page.text()).toBe('一')
     await p.showAgain()
     expect(p.page.text()).toBe('二')
-    expect(p.api.requests('GET /article/7')).toHaveLength(2)
+    expect(p.api.requests(shopApi.getArticleDetails)).toHaveLength(2)
   })
 
   test('without the query field nothing is asked', async () => {
     const p = await open([ok({ title: '一' })], {})
-    expect(p.api.requests('GET /article/7')).toEqual([])
+    expect(p.api.requests(shopApi.getArticleDetails)).toEqual([])
   })
 
   test('a reply without an object keeps what was shown', async () => {

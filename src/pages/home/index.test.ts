@@ -3,11 +3,11 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
-import type { HomeData } from '../../net/api/shop-home'
+import { type HomeData, shopHomeApi } from '../../net/api/shop-home'
 import Home from './index.vue'
 import { openLink, scannedGoods } from './links'
 
-const HOME = 'GET /home'
+const HOME = shopHomeApi.getHomeData
 
 function homeData(over: Partial<HomeData> = {}): HomeData {
   return {

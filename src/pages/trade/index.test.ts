@@ -3,10 +3,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
-import type { Goods } from '../../net/api/trade'
+import { type Goods, tradeApi } from '../../net/api/trade'
 import Trade from './index.vue'
 
-const LIST = 'GET /goods/list'
+const LIST = tradeApi.goodslist
 
 function goods(over: Partial<Goods> = {}): Goods {
   return { goodsId: 3, goodsName: '普洱茶饼', newTradingPrice: 305.5, yesterdayPrice: 300, gainsProportion: 1.5, isgains: 1, ...over }

@@ -4,7 +4,7 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
-import type { Order, OrderCartEntry } from '../../../net/api/shop'
+import { type Order, type OrderCartEntry, shopApi } from '../../../net/api/shop'
 import MyOrder from './index.vue'
 import { entryPrice, orderTotal } from './price'
 
@@ -12,8 +12,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /order/list'
-const DATA = 'GET /order/data'
+const LIST = shopApi.getOrderList
+const DATA = shopApi.getOrderData
 
 function entry(over: Partial<OrderCartEntry> = {}): OrderCartEntry {
   return {
@@ -81,11 +81,11 @@ describe('my orders', () => {
     await flushPromises()
     expect(api.requests(LIST).map((r) => r.data.type)).toEqual([undefined, 2])
 
-    api.on('POST /order/take', ok(null, '收货成功'))
+    api.on(shopApi.orderTake, ok(null, '收货成功'))
     expect(wrapper.get('.action').text()).toBe('确认收货')
     await wrapper.get('.action').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /order/take').map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
+    expect(api.requests(shopApi.orderTake).map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '收货成功', icon: 'success' })
     expect(api.requests(LIST)).toHaveLength(3)
   })
@@ -110,7 +110,7 @@ describe('my orders', () => {
   })
 
   describe('coming back from an order', () => {
-    const DETAIL = 'GET /order/detail'
+    const DETAIL = shopApi.getOrderDetail
     const back = async (visible: { value: boolean }) => {
       visible.value = false
       await flushPromises()

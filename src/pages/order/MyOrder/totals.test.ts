@@ -5,6 +5,7 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import MyOrder from './index.vue'
+import { shopApi } from '../../../net/api/shop'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
@@ -20,8 +21,8 @@ describe('my orders: the totals', () => {
     ['a reply with them', ok({ orderCount: 5, sumPrice: 120.5, unshippedCount: 1, receivedCount: 2, evaluatedCount: 3 }), ['累计订单：5 总消费：￥120.5', '1', '2', '3']],
   ])('%s', async (_what, reply, shown) => {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /order/list', ok([]))
-    if (reply) f.api.on('GET /order/data', reply)
+    f.api.on(shopApi.getOrderList, ok([]))
+    if (reply) f.api.on(shopApi.getOrderData, reply)
     else f.api.hold()
     const wrapper = await mountPage(MyOrder, { services: f.services, route: pageRoute(PAGES.myOrder), visible: f.visible })
     await flushPromises()

@@ -3,13 +3,14 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Address, OrderConfirm } from '../../../net/api/shop'
+import { type Address, type OrderConfirm, shopApi } from '../../../net/api/shop'
 import OrderSubmission from './index.vue'
+import { userApi } from '../../../net/api/user'
 
-const CONFIRM = 'POST /order/confirm'
+const CONFIRM = shopApi.postOrderConfirm
 const KEY = 'k'.repeat(32)
-const COMPUTE = `POST /order/computed/${KEY}`
-const CREATE = `POST /order/create/${KEY}`
+const COMPUTE = shopApi.postOrderComputed
+const CREATE = shopApi.createOrder
 
 const address: Address = { id: 8, realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '1号', isDefault: '1' }
 
@@ -34,7 +35,7 @@ type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 async function open(query: Record<string, string>, replies: { confirm?: Reply; compute?: Reply; create?: Reply } = {}) {
   const f = fakeServices({ token: 't', userInfo: { uid: 1, mentionCargo: 500, nowMoney: 1000 } })
   f.api
-    .on('GET /getLoginUser', ok({ uid: 1, mentionCargo: 500, nowMoney: 1000 }))
+    .on(userApi.getLoginUser, ok({ uid: 1, mentionCargo: 500, nowMoney: 1000 }))
     .on(CONFIRM, replies.confirm ?? ok(confirmation({ addressInfo: address })))
     .on(COMPUTE, replies.compute ?? ok(price))
     .on(CREATE, replies.create ?? ok({ result: { orderId: 'wx1' } }, '支付成功'))
@@ -168,23 +169,23 @@ describe('the address window', () => {
 
   test('loads on the first tap only; a chosen address is shown and priced; leaving for the address pages loads again next time', async () => {
     const { page, api, nav } = await open({ id: '5', isHot: '0' })
-    api.on('GET /address/list', ok([address, other]))
+    api.on(shopApi.getAddressList, ok([address, other]))
     await page.get('.address-block').trigger('click')
     await flushPromises()
-    expect(api.requests('GET /address/list').map((r) => r.data)).toEqual([{ page: 1, limit: 20 }])
+    expect(api.requests(shopApi.getAddressList).map((r) => r.data)).toEqual([{ page: 1, limit: 20 }])
     expect(page.get('.address-window .address.on').text()).toContain('张三')
     await page.findAll('.address-window .address')[1]!.trigger('click')
     await flushPromises()
     expect(page.get('.address-block .who').text()).toBe('李四 13912345678')
     expect(api.requests(COMPUTE).at(-1)!.data).toMatchObject({ addressId: 9 })
     await page.get('.address-block').trigger('click')
-    expect(api.requests('GET /address/list')).toHaveLength(1)
+    expect(api.requests(shopApi.getAddressList)).toHaveLength(1)
     await page.get('.address-window .add').trigger('click')
     await flushPromises()
     expect(nav.calls).toEqual([{ op: 'push', to: '/pages/user/address/AddAddress/index' }])
     expect(page.get('.address-window').isVisible()).toBe(false)
     await page.get('.address-block').trigger('click')
     await flushPromises()
-    expect(api.requests('GET /address/list')).toHaveLength(2)
+    expect(api.requests(shopApi.getAddressList)).toHaveLength(2)
   })
 })

@@ -3,11 +3,11 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { ProductDetail, StoreInfo } from '../../../net/api/shop'
+import { type ProductDetail, shopApi, type StoreInfo } from '../../../net/api/shop'
 import GoodsCon from './index.vue'
 
-const DETAIL = 'GET /product/detail'
-const ADD = 'POST /cart/add'
+const DETAIL = shopApi.getProductDetail
+const ADD = shopApi.postCartAdd
 
 function detail(info: Partial<StoreInfo> = {}, variants = true): ProductDetail {
   return {

@@ -4,11 +4,11 @@ import { List } from 'vant'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Product } from '../../../net/api/shop'
+import { type Product, shopApi } from '../../../net/api/shop'
 import GoodsList from './index.vue'
 
-const LIST = 'GET /products'
-const HOT = 'GET /product/hot'
+const LIST = shopApi.getProducts
+const HOT = shopApi.getProductHot
 
 const goods = (n: number, over: Partial<Product> = {}): Product[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/g${i}.svg`, storeName: `商品${i + 1}`, price: 10 + i, isHot: 0, integral: 5, ...over }))

@@ -3,12 +3,12 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { CartEntry, CartList } from '../../../net/api/shop'
+import { type CartEntry, type CartList, shopApi } from '../../../net/api/shop'
 import ShoppingCart from './index.vue'
 
-const LIST = 'GET /cart/list'
-const NUM = 'POST /cart/num'
-const DEL = 'POST /cart/del'
+const LIST = shopApi.getCartList
+const NUM = shopApi.changeCartNum
+const DEL = shopApi.cartDel
 
 function entry(id: number, over: Partial<CartEntry> = {}, info: Partial<CartEntry['productInfo']> = {}): CartEntry {
   return { id, cartNum: 1, truePrice: 0.1, productInfo: { id: id * 10, image: `/g${id}.svg`, storeName: `商品${id}`, price: 0.1, isHot: 0, stock: 5, ...info }, ...over }

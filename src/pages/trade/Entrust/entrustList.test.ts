@@ -5,7 +5,7 @@ import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { GoodsEntrust } from '../../../net/api/trade'
+import { type GoodsEntrust, tradeApi } from '../../../net/api/trade'
 import EntrustList from './entrustList.vue'
 
 // The test DOM has no layout, so every list would look too short for the screen
@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /goodsEntrust/list'
+const LIST = tradeApi.goodsEntrustList
 
 function entrust(over: Partial<GoodsEntrust> = {}): GoodsEntrust {
   return {

@@ -4,7 +4,7 @@ import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
 import { mountPage, openPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { Gear, GoodsEntrust, GoodsGears, GoodsInfo, HoldFunds, Kline } from '../../../net/api/trade'
+import { type Gear, type GoodsEntrust, type GoodsGears, type GoodsInfo, type HoldFunds, type Kline, tradeApi } from '../../../net/api/trade'
 
 // The chart library needs a canvas; the page's chart gets a silent stand-in.
 vi.mock('lightweight-charts', () => {
@@ -18,13 +18,13 @@ vi.mock('lightweight-charts', () => {
 const { default: Entrust } = await import('./index.vue')
 const { default: KlineChart } = await import('../../../widgets/KlineChart.vue')
 
-const KLINE = 'GET /goodsKline/one'
-const GOODS = 'GET /goods/one'
-const HOLD = 'GET /goodsHold/one'
-const ORDERS = 'GET /goodsEntrust/list'
-const GEARS = 'GET /goodsEntrust/gears'
-const ADD = 'POST /goodsEntrust/add'
-const UNDO = 'GET /goodsEntrust/undo'
+const KLINE = tradeApi.goodsKlineOne
+const GOODS = tradeApi.goodsOne
+const HOLD = tradeApi.goodsHold
+const ORDERS = tradeApi.goodsEntrustList
+const GEARS = tradeApi.goodsEntrustGears
+const ADD = tradeApi.goodsEntrustAdd
+const UNDO = tradeApi.goodsEntrustUndo
 const LOADS = [KLINE, GOODS, HOLD, ORDERS, GEARS] as const
 type Load = (typeof LOADS)[number]
 

@@ -4,10 +4,10 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { GoodsHold, GoodsHoldSummary } from '../../../net/api/trade'
+import { type GoodsHold, type GoodsHoldSummary, tradeApi } from '../../../net/api/trade'
 import MyTrade from './index.vue'
 
-const LIST = 'GET /goodsHold/list'
+const LIST = tradeApi.goodsHoldList
 
 function hold(over: Partial<GoodsHold> = {}): GoodsHold {
   return {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { GoodsTrading } from '../../../net/api/trade'
+import { type GoodsTrading, tradeApi } from '../../../net/api/trade'
 import Trading from './index.vue'
 
 // The test DOM has no layout, so every list would look too short for the screen
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /goodsTrading/list'
+const LIST = tradeApi.goodsTradingList
 
 function trade(over: Partial<GoodsTrading> = {}): GoodsTrading {
   return {

@@ -5,13 +5,15 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { PaymentOutcome } from '../../../net/contracts'
 import Recharge from './index.vue'
+import { fundsApi } from '../../../net/api/funds'
+import { userApi } from '../../../net/api/user'
 
-const PACKAGES = 'GET /recharge/packages'
-const PAY = 'POST /recharge/pay'
+const PACKAGES = fundsApi.getRechargeApi
+const PAY = fundsApi.rechargeWechat
 const PARAMS = { orderId: 'CZ1', payUrl: 'http://127.0.0.1/pay/x' }
 const three = { recharge_price_ways: [50, 100, 500].map((price, i) => ({ id: i + 1, value: { price } })) }
 
-const USER = 'GET /getLoginUser'
+const USER = userApi.getLoginUser
 
 async function open(
   path = '/pages/user/Recharge/indexapp',

@@ -6,6 +6,7 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import User from './index.vue'
+import { userApi } from '../../../net/api/user'
 
 const USER = '/pages/user/User/index'
 
@@ -32,8 +33,8 @@ function menu(...names: string[]): MenuEntry[] {
 /** A member with a token; the server's record is what getLoginUser answers. */
 async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[] } = {}) {
   const f = fakeServices({ token: options.token ?? 'token-1', userInfo: {} })
-  f.api.on('GET /getLoginUser', ok(record))
-  f.api.on('GET /menu/user', ok(options.menus ?? menu('管理中心', '会员等级')))
+  f.api.on(userApi.getLoginUser, ok(record))
+  f.api.on(userApi.getMenuUser, ok(options.menus ?? menu('管理中心', '会员等级')))
   const w = await mountPage(User, { services: f.services, route: pageRoute(USER), visible: f.visible })
   const text = () => w.text()
   const button = (label: string) => w.findAll('button').find((b) => b.text().startsWith(label))
@@ -71,16 +72,16 @@ describe('who sees the page', () => {
 describe('content', () => {
   test('each time it is shown the member record and the menu are loaded again', async () => {
     const p = await open(member({ nickname: '张三', nowMoney: 12.5 }))
-    expect(p.api.requests('GET /getLoginUser')).toHaveLength(1)
+    expect(p.api.requests(userApi.getLoginUser)).toHaveLength(1)
     expect(p.w.get('.nickname').text()).toBe('张三')
     expect(p.w.get('[data-category="10"] .value').text()).toBe('12.5')
     p.visible.value = false
     await flushPromises()
-    p.api.on('GET /getLoginUser', ok(member({ nickname: '张三', nowMoney: 7.25 })))
+    p.api.on(userApi.getLoginUser, ok(member({ nickname: '张三', nowMoney: 7.25 })))
     p.visible.value = true
     await flushPromises()
-    expect(p.api.requests('GET /getLoginUser')).toHaveLength(2)
-    expect(p.api.requests('GET /menu/user')).toHaveLength(2)
+    expect(p.api.requests(userApi.getLoginUser)).toHaveLength(2)
+    expect(p.api.requests(userApi.getMenuUser)).toHaveLength(2)
     expect(p.w.get('[data-category="10"] .value').text()).toBe('7.25')
   })
 
@@ -196,7 +197,7 @@ describe('service menu', () => {
 
   test('a failed menu load keeps the rows already shown', async () => {
     const p = await open()
-    p.api.on('GET /menu/user', fail('服务器繁忙，请稍后再试'))
+    p.api.on(userApi.getMenuUser, fail('服务器繁忙，请稍后再试'))
     p.visible.value = false
     await flushPromises()
     p.visible.value = true
@@ -213,7 +214,7 @@ describe('logout', () => {
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认退出登录吗？' }])
-    expect(p.api.requests('POST /logout')).toEqual([])
+    expect(p.api.requests(userApi.getLogout)).toEqual([])
     expect(p.session.token).toBe('token-1')
     expect(p.nav.calls).toEqual([])
   })
@@ -221,7 +222,7 @@ describe('logout', () => {
   test('confirm tells the server while the token is still held, ends the session and shows the home tab', async () => {
     const p = await open()
     let tokenWhenSent = ''
-    p.api.on('POST /logout', () => ((tokenWhenSent = p.session.token), ok(null, '退出成功')))
+    p.api.on(userApi.getLogout, () => ((tokenWhenSent = p.session.token), ok(null, '退出成功')))
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(tokenWhenSent).toBe('token-1')
@@ -234,7 +235,7 @@ describe('logout', () => {
 
   test('when the server cannot be reached the session still ends on the device', async () => {
     const p = await open()
-    p.api.on('POST /logout', fail('网络连接失败，请检查网络', 'network'))
+    p.api.on(userApi.getLogout, fail('网络连接失败，请检查网络', 'network'))
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(p.session.token).toBe('')

@@ -1,16 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, uploadImage } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { chooseImage } from '../../../app/utils'
-import type { RechargeConfig } from '../../../net/api/funds'
+import { fundsApi, type RechargeConfig } from '../../../net/api/funds'
 import RechargeOffline from './rechargeOffline.vue'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const CONFIG = 'GET /recharge/config'
-const ADD = 'POST /recharge/add'
-const UPLOAD = 'UPLOAD /upload/image'
+const USER = userApi.getLoginUser
+const CONFIG = fundsApi.rechargeConfig
+const ADD = fundsApi.rechargeAdd
+const UPLOAD = uploadImage
 
 type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 

@@ -4,10 +4,12 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Transfer from './transfer.vue'
+import { fundsApi } from '../../../net/api/funds'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const LOOKUP = 'GET /getUserNameInfo'
-const SEND = 'POST /user/userTransfer'
+const USER = userApi.getLoginUser
+const LOOKUP = userApi.getUserNameInfo
+const SEND = fundsApi.userTransfer
 
 type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 

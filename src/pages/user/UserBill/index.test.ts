@@ -3,10 +3,10 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { BillLine } from '../../../net/api/funds'
+import { type BillLine, fundsApi } from '../../../net/api/funds'
 import UserBill from './index.vue'
 
-const BILLS = 'GET /bill/list'
+const BILLS = fundsApi.getCommissionInfo
 const line = (over: Partial<BillLine> = {}): BillLine => ({ mark: '转账', addTime: '2025-01-06 10:00:00', pm: 0, number: 12.5, balance: 87.5, ...over })
 
 async function open(category: string, ...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {

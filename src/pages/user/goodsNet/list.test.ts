@@ -1,20 +1,21 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, when } from '../../../../test/fakes'
 import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Goodsnet, GoodsnetSlot } from '../../../net/api/goodsnet'
+import { type Goodsnet, goodsnetApi, type GoodsnetSlot } from '../../../net/api/goodsnet'
 import GroupList from './list.vue'
 import Detail from './detailinfo.vue'
+import { userApi } from '../../../net/api/user'
 
 // The test DOM has no layout; place the list's end far below so only a scroll loads more.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const USER = 'GET /getLoginUser'
-const LIST = 'GET /goodsnet/list'
-const ONE = 'GET /goodsnet/one'
+const USER = userApi.getLoginUser
+const LIST = goodsnetApi.goodsnetList
+const ONE = goodsnetApi.goodsnetOne
 
 const slot = (uid: number | null, nickname = '', lineNumber: number | string = ''): GoodsnetSlot => ({ uid, nickname, lineNumber })
 
@@ -28,7 +29,7 @@ const slotsOf = (card: ReturnType<Awaited<ReturnType<typeof mountPage>>['get']>)
   card.findAll('.slot-row').map((row) => row.findAll('.slot').map((s) => `${s.text()}${s.classes('own') ? '*' : ''}`))
 
 const openList = (user: Reply[] = [ok({ uid: 7 })], ...pages: Reply[]) =>
-  openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: { [USER]: user, [LIST]: pages.length ? pages : [ok([group()])] } })
+  openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: [when(USER, ...user), when(LIST, ...(pages.length ? pages : [ok([group()])]))] })
 
 describe('the group list', () => {
   test('asks for the member and page 1 of group A at once; a card shows its slots 1-3 over 4-7, own ones marked', async () => {
@@ -105,7 +106,7 @@ describe('the group list', () => {
 
 describe('the group detail', () => {
   async function openDetail(user: Reply[], one: Reply[], query: Record<string, string> = { goodsnetId: '12' }) {
-    return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: { [USER]: user, [ONE]: one } })
+    return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: [when(USER, ...user), when(ONE, ...one)] })
   }
 
   test('shows the group of the query with "编号:" and no paging footer; reloads when shown again', async () => {

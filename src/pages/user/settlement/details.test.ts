@@ -4,10 +4,10 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { SettlementDetail } from '../../../net/api/funds'
+import { fundsApi, type SettlementDetail } from '../../../net/api/funds'
 import Details from './details.vue'
 
-const LIST = 'GET /settlementDetails/list'
+const LIST = fundsApi.settlementDetailsList
 const row = (i: number): SettlementDetail => ({ username: `1390000000${i}`, nickname: `成员${i}`, createTime: '2026-12-21 18:03:13', results: 500 + i })
 
 /** Controls drawn inside another control (a button in a box that is itself a button or a tab stop). */
