@@ -19,7 +19,7 @@ function articlePage(told: boolean) {
   })
 }
 
-const open = (replies: Reply[], query: Record<string, string> = { id: '7' }, told = true) =>
+const open = (replies: Reply<typeof shopApi.getArticleDetails>[], query: Record<string, string> = { id: '7' }, told = true) =>
   openPage(articlePage(told), { path: PAGES.newsDetail, query, replies: [when(shopApi.getArticleDetails, ...replies)] })
 
 describe('a record loaded each time the page is shown', () => {

@@ -19,7 +19,7 @@ function holding(over: Partial<GoodsHoldDelivery> = {}): GoodsHoldDelivery {
   }
 }
 
-const open = (holdReplies: Reply[] = [ok(holding())], addReplies: Reply[] = [ok(null, '提货成功')]) =>
+const open = (holdReplies: Reply<typeof HOLD>[] = [ok(holding())], addReplies: Reply<typeof ADD>[] = [ok(null, '提货成功')]) =>
   openPage(DeliveryAdd, { path: '/pages/trade/delivery/deliveryAdd', query: { holdId: '7' }, replies: [when(HOLD, ...holdReplies), when(ADD, ...addReplies)] })
 
 describe('the holding', () => {

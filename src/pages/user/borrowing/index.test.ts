@@ -10,7 +10,7 @@ import { userApi } from '../../../net/api/user'
 const USER = userApi.getLoginUser
 const BORROW = programmeApi.borrowingAdd
 
-async function open(borrowingState: number | null, borrowReplies: Reply[] = [ok(null, '借款成功')]) {
+async function open(borrowingState: number | null, borrowReplies: Reply<typeof BORROW>[] = [ok(null, '借款成功')]) {
   const opened = await openPage(Borrowing, {
     path: '/pages/user/borrowing/index',
     replies: [

@@ -6,6 +6,7 @@ import { goodsnetApi, type GoodsnetInstead } from '../../../net/api/goodsnet'
 import InsteadAdd from './insteadadd.vue'
 import InsteadList from './insteadList.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
@@ -16,7 +17,7 @@ const ADD = goodsnetApi.goodsnetUserInsteadAdd
 const LIST = goodsnetApi.goodsnetInsteadList
 
 describe('buying for another member', () => {
-  async function open(user: Reply[] = [ok({ nowMoney: 3000 })], add: Reply[] = [ok(null, '购买成功')]) {
+  async function open(user: Reply<typeof USER>[] = [ok(loginUser({ nowMoney: 3000 }))], add: Reply<typeof ADD>[] = [ok(null, '购买成功')]) {
     const opened = await openPage(InsteadAdd, { path: '/pages/user/goodsNet/insteadadd', replies: [when(USER, ...user), when(ADD, ...add)], submit: 'button.buy' })
     return { ...opened, buy: opened.submit, field: () => opened.input().value }
   }
@@ -81,7 +82,7 @@ describe('the list of purchases for others', () => {
     ...over,
   })
 
-  const open = (...replies: Reply[]) => openPage(InsteadList, { path: '/pages/user/goodsNet/insteadList', replies: [when(LIST, ...replies)] })
+  const open = (...replies: Reply<typeof LIST>[]) => openPage(InsteadList, { path: '/pages/user/goodsNet/insteadList', replies: [when(LIST, ...replies)] })
 
   test('lists each purchase with its lines', async () => {
     const { page, api } = await open(ok([purchase()]))

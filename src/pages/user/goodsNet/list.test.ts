@@ -7,6 +7,7 @@ import { type Goodsnet, goodsnetApi, type GoodsnetSlot } from '../../../net/api/
 import GroupList from './list.vue'
 import Detail from './detailinfo.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 // The test DOM has no layout; place the list's end far below so only a scroll loads more.
 beforeEach(() => {
@@ -28,7 +29,7 @@ function group(holders: Array<[number, string]> = [[7, '我'], [8, '他'], [7, '
 const slotsOf = (card: ReturnType<Awaited<ReturnType<typeof mountPage>>['get']>) =>
   card.findAll('.slot-row').map((row) => row.findAll('.slot').map((s) => `${s.text()}${s.classes('own') ? '*' : ''}`))
 
-const openList = (user: Reply[] = [ok({ uid: 7 })], ...pages: Reply[]) =>
+const openList = (user: Reply<typeof USER>[] = [ok(loginUser({ uid: 7 }))], ...pages: Reply<typeof LIST>[]) =>
   openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: [when(USER, ...user), when(LIST, ...(pages.length ? pages : [ok([group()])]))] })
 
 describe('the group list', () => {
@@ -105,7 +106,7 @@ describe('the group list', () => {
 })
 
 describe('the group detail', () => {
-  async function openDetail(user: Reply[], one: Reply[], query: Record<string, string> = { goodsnetId: '12' }) {
+  async function openDetail(user: Reply<typeof USER>[], one: Reply<typeof ONE>[], query: Record<string, string> = { goodsnetId: '12' }) {
     return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: [when(USER, ...user), when(ONE, ...one)] })
   }
 

@@ -10,7 +10,7 @@ const POINTS = goodsnetApi.goodsnetDetailList
 const queued = (lineNumber: number, goodsnetId = 3): GoodsnetPoint => ({ uid: 7, createTime: '2025-01-06 09:30:00', lineNumber, goodsnetId })
 const waiting = (lineNumber: number): GoodsnetPoint => ({ uid: null, createTime: '', lineNumber, goodsnetId: null })
 
-const open = (...replies: Reply[]) => openPage(NetList, { path: '/pages/user/goodsNet/netList', replies: [when(POINTS, ...replies)] })
+const open = (...replies: Reply<typeof POINTS>[]) => openPage(NetList, { path: '/pages/user/goodsNet/netList', replies: [when(POINTS, ...replies)] })
 
 describe("the member's dividend points", () => {
   test('a queued point shows its time and number and opens its group; one not queued shows "未排队" and opens nothing', async () => {

@@ -9,8 +9,8 @@ import { programmeApi } from '../../../net/api/programme'
 const USER = userApi.getLoginUser
 const BUY = programmeApi.subscribeHM
 
-const open = (members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) =>
-  openPage(Hm, { path: '/pages/user/hm/index', replies: [when(USER, ...(members.map((m) => ok(m)))), when(BUY, ...buyReplies)] })
+const open = (members: LoginUser[] = [memberRecord()], buyReplies: Reply<typeof BUY>[] = [ok(null, '认购成功')]) =>
+  openPage(Hm, { path: '/pages/user/hm/index', replies: [when(USER, ...members.map((m) => ok(m))), when(BUY, ...buyReplies)] })
 
 describe('the HM page', () => {
   test.each([

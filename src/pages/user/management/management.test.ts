@@ -25,7 +25,7 @@ describe('the management centre', () => {
   })
 })
 
-const openUpgrade = (records: Reply[] = [ok(memberRecord())]) =>
+const openUpgrade = (records: Reply<typeof USER>[] = [ok(memberRecord())]) =>
   openPage(UpgradeDayLines, { path: '/pages/user/management/upgradeDayLines', replies: [when(USER, ...records), when(UPGRADE, ok(null, '提升成功'))] })
 
 describe('the day-line upgrade', () => {

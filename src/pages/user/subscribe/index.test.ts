@@ -9,7 +9,7 @@ import { userApi } from '../../../net/api/user'
 const USER = userApi.getLoginUser
 const ADD = programmeApi.subscribeAdd
 
-const open = (addReplies: Reply[] = [ok(null, '认购成功')]) =>
+const open = (addReplies: Reply<typeof ADD>[] = [ok(null, '认购成功')]) =>
   openPage(Subscribe, {
     path: '/pages/user/subscribe/index',
     replies: [

@@ -18,7 +18,7 @@ const GOODS: TempGoods = {
   imageInput: '/static/images/tempgoods.png',
 }
 
-const open = (users: Reply[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply = ok(GOODS), addReplies: Reply[] = [ok(null, '购买成功')]) =>
+const open = (users: Reply<typeof USER>[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply<typeof INFO> = ok(GOODS), addReplies: Reply<typeof ADD>[] = [ok(null, '购买成功')]) =>
   openPage(Tempgoods, { path: '/pages/user/tempgoods/index', replies: [when(USER, ...users), when(INFO, info), when(ADD, ...addReplies)], field: '.amount input' })
 
 describe('the temporary goods page', () => {

@@ -17,7 +17,7 @@ const ADD = programmeApi.theagentAdd
 const LIST = programmeApi.userTheagentList
 
 describe('the agency page', () => {
-  const open = (records: Reply[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: [when(USER, ...records)] })
+  const open = (records: Reply<typeof USER>[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: [when(USER, ...records)] })
 
   test('commission opens category 19; agent points show only above 0 and open 14; the rows open the three pages', async () => {
     const { page, nav } = await open([ok(memberRecord({ commissionCount: 12.5, dayLines: 3000 }))])
@@ -57,7 +57,7 @@ const TABLE: Record<string, Area[]> = {
 const areas = (req: SentRequest) => ok(TABLE[String(req.data.pcode)] ?? [])
 
 describe('the agent applications', () => {
-  async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply[] = [ok(null, '申请成功')]) {
+  async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply<typeof ADD>[] = [ok(null, '申请成功')]) {
     const f = await openPage(kind === 'city' ? TheagentCity : TheagentCounty, {
       path: kind === 'city' ? '/pages/user/theagent/theagentCity' : '/pages/user/theagent/theagentCounty',
       replies: [when(USER, ok(member)), when(AREAS, areas), when(ADD, ...addReplies)],
@@ -161,7 +161,7 @@ describe('the agency records', () => {
     ...over,
   })
 
-  async function open(replies: Reply[]) {
+  async function open(replies: Reply<typeof LIST>[]) {
     const f = fakeServices({ token: 't' })
     f.api.on(LIST, ...replies)
     const page = await mountPage(UserTheagentList, { services: f.services })
