@@ -53,6 +53,15 @@ export function ok<T>(data: T, msg = ''): ApiResponse<T> {
   return { success: true, msg, data }
 }
 
+/**
+ * A reply whose data the endpoint's type does not allow (null for a record, a
+ * field missing or of another kind): only for tests of how a page copes with
+ * such an answer, so that every other reply keeps its type.
+ */
+export function offShape(data: unknown, msg = ''): ApiResponse<never> {
+  return { success: true, msg, data: data as never }
+}
+
 export function fail(msg: string, kind: FailureKind = 'server', data: unknown = null): ApiFailure {
   return kind === 'server' ? { failure: kind, msg, response: { success: false, msg, data } } : { failure: kind, msg }
 }

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
 import { type HomeData, shopHomeApi } from '../../net/api/shop-home'
@@ -21,7 +21,7 @@ function homeData(over: Partial<HomeData> = {}): HomeData {
   }
 }
 
-async function open(reply: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1] = ok(homeData()), store: Record<string, string> = {}) {
+async function open(reply: Reply<typeof HOME> = ok(homeData()), store: Record<string, string> = {}) {
   const f = fakeServices({ store })
   f.api.on(HOME, reply)
   const page = await mountPage(Home, { services: f.services, route: pageRoute('/pages/home/index'), visible: f.visible })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
@@ -32,9 +32,9 @@ function order(over: Partial<Order> = {}): Order {
   }
 }
 
-async function open(list: Order[], query: Record<string, string> = {}, totals: unknown = {}) {
+async function open(list: Order[], query: Record<string, string> = {}, totals: Reply<typeof DATA> = offShape({})) {
   const f = fakeServices({ token: 't' })
-  f.api.on(LIST, ok(list)).on(DATA, ok(totals))
+  f.api.on(LIST, ok(list)).on(DATA, totals)
   const wrapper = await mountPage(MyOrder, { services: f.services, route: pageRoute(PAGES.myOrder, query), visible: f.visible })
   return { ...f, wrapper }
 }

@@ -11,6 +11,7 @@ import { mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import OrderDetails from './index.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const DETAIL = shopApi.getOrderDetail
 
@@ -125,7 +126,7 @@ describe('order details', () => {
   test("the payment window shows the member's balance, read afresh when it opens", async () => {
     const f = fakeServices({ token: 't', userInfo: { nowMoney: 50 } })
     f.api.on(DETAIL, ok(detail({ _status: { _type: 0, _msg: '待付款' }, paid: 0, payType: 'thq' })))
-    f.api.on(userApi.getLoginUser, ok({ nowMoney: 88.5 }))
+    f.api.on(userApi.getLoginUser, ok(loginUser({ nowMoney: 88.5 })))
     const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }) })
     await wrapper.get('.pay-now').trigger('click')
     await flushPromises()

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { type Address, type OrderConfirm, shopApi } from '../../../net/api/shop'
 import OrderSubmission from './index.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const CONFIRM = shopApi.postOrderConfirm
 const KEY = 'k'.repeat(32)
@@ -29,13 +30,12 @@ function confirmation(over: Partial<OrderConfirm> = {}): OrderConfirm {
   }
 }
 
-const price = { status: 'NONE', result: { totalPrice: 336, payPrice: 344, payIntegral: 12, payPostage: 8 } }
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+const price = { status: 'NONE' as const, result: { totalPrice: 336, payPrice: 344, payIntegral: 12, payPostage: 8 } }
 
-async function open(query: Record<string, string>, replies: { confirm?: Reply; compute?: Reply; create?: Reply } = {}) {
+async function open(query: Record<string, string>, replies: { confirm?: Reply<typeof CONFIRM>; compute?: Reply<typeof COMPUTE>; create?: Reply<typeof CREATE> } = {}) {
   const f = fakeServices({ token: 't', userInfo: { uid: 1, mentionCargo: 500, nowMoney: 1000 } })
   f.api
-    .on(userApi.getLoginUser, ok({ uid: 1, mentionCargo: 500, nowMoney: 1000 }))
+    .on(userApi.getLoginUser, ok(loginUser({ uid: 1, mentionCargo: 500, nowMoney: 1000 })))
     .on(CONFIRM, replies.confirm ?? ok(confirmation({ addressInfo: address })))
     .on(COMPUTE, replies.compute ?? ok(price))
     .on(CREATE, replies.create ?? ok({ result: { orderId: 'wx1' } }, '支付成功'))

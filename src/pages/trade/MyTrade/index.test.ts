@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
@@ -40,7 +40,7 @@ function summary(over: Partial<GoodsHoldSummary> = {}): GoodsHoldSummary {
   }
 }
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const page = await mountPage(MyTrade, { services: f.services, route: pageRoute('/pages/trade/MyTrade/index'), visible: f.visible })

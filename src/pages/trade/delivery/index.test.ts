@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { type GoodsDelivery, tradeApi } from '../../../net/api/trade'
@@ -28,7 +28,7 @@ function delivery(over: Partial<GoodsDelivery> = {}): GoodsDelivery {
   }
 }
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const visible = f.visible

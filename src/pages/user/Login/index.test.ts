@@ -5,6 +5,7 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Login from './index.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const LOGIN = '/pages/user/Login/index'
 
@@ -15,7 +16,7 @@ type Fake = ReturnType<typeof fakeServices>
 async function open(query: Record<string, string> = {}, init: Parameters<typeof fakeServices>[0] = {}, before?: (f: Fake) => void) {
   const f = fakeServices(init)
   f.api.on(userApi.getUserName, ok({ username: '13800000000' }))
-  f.api.on(userApi.getLoginUser, ok({ uid: 9 }))
+  f.api.on(userApi.getLoginUser, ok(loginUser({ uid: 9 })))
   before?.(f)
   const w = await mountPage(Login, { services: f.services, route: pageRoute(LOGIN, query) })
   const form = () => w.get('form').attributes('data-form')

@@ -7,6 +7,7 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import User from './index.vue'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const USER = '/pages/user/User/index'
 
@@ -33,7 +34,7 @@ function menu(...names: string[]): MenuEntry[] {
 /** A member with a token; the server's record is what getLoginUser answers. */
 async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[] } = {}) {
   const f = fakeServices({ token: options.token ?? 'token-1', userInfo: {} })
-  f.api.on(userApi.getLoginUser, ok(record))
+  f.api.on(userApi.getLoginUser, ok(loginUser(record)))
   f.api.on(userApi.getMenuUser, ok(options.menus ?? menu('管理中心', '会员等级')))
   const w = await mountPage(User, { services: f.services, route: pageRoute(USER), visible: f.visible })
   const text = () => w.text()
@@ -77,7 +78,7 @@ describe('content', () => {
     expect(p.w.get('[data-category="10"] .value').text()).toBe('12.5')
     p.visible.value = false
     await flushPromises()
-    p.api.on(userApi.getLoginUser, ok(member({ nickname: '张三', nowMoney: 7.25 })))
+    p.api.on(userApi.getLoginUser, ok(loginUser(member({ nickname: '张三', nowMoney: 7.25 }))))
     p.visible.value = true
     await flushPromises()
     expect(p.api.requests(userApi.getLoginUser)).toHaveLength(2)

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
@@ -21,7 +21,7 @@ function address(over: Partial<Address> = {}): Address {
   return { id: 1, realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', isDefault: 0, ...over }
 }
 
-async function openList(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function openList(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(AddressManagement, { services: f.services, route: pageRoute(PAGES.addressList), visible: f.visible })

@@ -5,16 +5,17 @@ import { openPage, type Reply } from '../../../../test/mount'
 import { type LoginUser, userApi } from '../../../net/api/user'
 import GoodsNet from './index.vue'
 import { goodsnetApi } from '../../../net/api/goodsnet'
+import { loginUser } from '../../../../test/records'
 
 const USER = userApi.getLoginUser
 const LINE = goodsnetApi.goodsnetLineUser
 const ADD = goodsnetApi.goodsnetUserAdd
 
-function member(over: Partial<LoginUser> = {}): Partial<LoginUser> {
-  return { uid: 7, freezeIntegral: 1199, bonusNoPoint: 4, bonusOutPoint: 2, ...over }
+function member(over: Partial<LoginUser> = {}): LoginUser {
+  return loginUser({ uid: 7, freezeIntegral: 1199, bonusNoPoint: 4, bonusOutPoint: 2, ...over })
 }
 
-async function open(replies: { user?: Reply[]; line?: Reply[]; add?: Reply[] } = {}) {
+async function open(replies: { user?: Reply<typeof USER>[]; line?: Reply<typeof LINE>[]; add?: Reply<typeof ADD>[] } = {}) {
   const opened = await openPage(GoodsNet, {
     path: '/pages/user/goodsNet/index',
     replies: [

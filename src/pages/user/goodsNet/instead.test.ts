@@ -46,7 +46,7 @@ describe('buying for another member', () => {
   })
 
   test('confirmed: sends the account as typed, refreshes the vouchers and clears the field', async () => {
-    const { api, ui, page, buy, field } = await open([ok({ nowMoney: 3000 }), ok({ nowMoney: 1800 })])
+    const { api, ui, page, buy, field } = await open([ok(loginUser({ nowMoney: 3000 })), ok(loginUser({ nowMoney: 1800 }))])
     await page.get('input').setValue(' 137 ')
     await buy()
     expect(api.requests(ADD).map((r) => r.data)).toEqual([{ username: ' 137 ' }])

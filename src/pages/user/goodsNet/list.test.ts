@@ -111,7 +111,7 @@ describe('the group detail', () => {
   }
 
   test('shows the group of the query with "编号:" and no paging footer; reloads when shown again', async () => {
-    const { page, api, showAgain } = await openDetail([ok({ uid: 7 })], [ok(group()), ok(group([[7, '我']], { netType: 2 }))])
+    const { page, api, showAgain } = await openDetail([ok(loginUser({ uid: 7 }))], [ok(group()), ok(group([[7, '我']], { netType: 2 }))])
     expect(api.requests(ONE).map((r) => r.data)).toEqual([{ goodsnetId: '12' }])
     expect(page.get('.serial').text()).toBe('编号:W0001')
     expect(page.find('.loading-footer').exists()).toBe(false)
@@ -128,7 +128,7 @@ describe('the group detail', () => {
   })
 
   test('without a group in the query nothing is asked for', async () => {
-    const { api } = await openDetail([ok({ uid: 7 })], [ok(group())], {})
+    const { api } = await openDetail([ok(loginUser({ uid: 7 }))], [ok(group())], {})
     expect(api.requests(ONE)).toEqual([])
   })
 })

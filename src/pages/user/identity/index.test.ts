@@ -1,21 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { isApiFailure } from '../../../net/contracts'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import Identity from './index.vue'
 import { programmeApi } from '../../../net/api/programme'
-import { userApi } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const APPLYING = { uid: 1, nowMoney: 10000, partnerState: 0, partnerCount: 0 }
 const PARTNER = { uid: 1, nowMoney: 7000, partnerState: 1, partnerCount: 12.5 }
 
-async function open(record: Record<string, unknown> | ReturnType<typeof fail> = APPLYING, config: unknown = ok({ partnerNum: 3, autoCost: 3000 })) {
+async function open(record: Partial<LoginUser> | ReturnType<typeof fail> = APPLYING, config: Reply<typeof programmeApi.identityConfig> = ok({ partnerNum: 3, autoCost: 3000 })) {
   const f = fakeServices({ token: 't' })
-  f.api.on(userApi.getLoginUser, isApiFailure(record) ? record : ok(record))
-  f.api.on(programmeApi.identityConfig, config as ReturnType<typeof ok>)
+  f.api.on(userApi.getLoginUser, isApiFailure(record) ? record : ok(loginUser(record)))
+  f.api.on(programmeApi.identityConfig, config)
   f.api.on(programmeApi.identityAdd, ok(null, '申请成功'))
   const w = await mountPage(Identity, { services: f.services, route: pageRoute(PAGES.identity) })
   const rows = () => w.findAll('.row').map((r) => r.text().replace('›', '').trim())
@@ -52,7 +53,7 @@ describe('partner page', () => {
 
   test('applying: the modal, the request without fields, then the member figures again and the partner view', async () => {
     const p = await open()
-    p.api.on(userApi.getLoginUser, ok(PARTNER))
+    p.api.on(userApi.getLoginUser, ok(loginUser(PARTNER)))
     await p.apply()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确定申请成为合伙人，一经申请无法退回' }])
     expect(p.api.requests(programmeApi.identityAdd).map((r) => r.data)).toEqual([{}])

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
@@ -9,6 +9,7 @@ import Poster from './Poster/index.vue'
 import PromoterList from './PromoterList/index.vue'
 import type { SaveImageResult } from '../../../net/contracts'
 import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
@@ -65,9 +66,9 @@ describe('team list', () => {
   })
   const page = (n: number) => ok({ list: Array.from({ length: n }, (_, i) => member(i)) })
 
-  async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+  async function open(...replies: Reply<typeof shopApi.getSpreadUser>[]) {
     const f = fakeServices({ token: 't' })
-    f.api.on(shopApi.getSpreadUser, ...replies).on(userApi.getLoginUser, ok({ teamCount: 8, spreadCount: 3 }))
+    f.api.on(shopApi.getSpreadUser, ...replies).on(userApi.getLoginUser, ok(loginUser({ teamCount: 8, spreadCount: 3 })))
     const wrapper = await mountPage(PromoterList, { services: f.services, route: pageRoute(PAGES.promoterList) })
     return { ...f, wrapper }
   }

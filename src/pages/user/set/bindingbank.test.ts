@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import { type LoginUser, userApi } from '../../../net/api/user'
 import BindingBank from './bindingbank.vue'
+import { loginUser } from '../../../../test/records'
 
 type Bank = Pick<LoginUser, 'bankBindingState' | 'bankName' | 'bankOpenUser' | 'bankCard' | 'bankOpenAddess'>
 const BOUND: Bank = { bankBindingState: 1, bankName: '中国银行', bankOpenUser: '张三', bankCard: '6217000012345678', bankOpenAddess: '海淀支行' }
@@ -13,7 +14,9 @@ const NONE: Bank = { bankBindingState: 0, bankName: '', bankOpenUser: '', bankCa
 
 async function open(record: Partial<Bank> | ReturnType<typeof fail> = NONE) {
   const f = fakeServices({ token: 't' })
-  f.api.on(userApi.getLoginUser, 'failure' in record ? record : ok({ uid: 1, ...record }))
+  // a record without the state is not one the type allows: it goes as it is
+  const reply = 'failure' in record ? record : 'bankBindingState' in record ? ok(loginUser({ uid: 1, ...record })) : offShape({ uid: 1, ...record })
+  f.api.on(userApi.getLoginUser, reply)
   f.api.on(userApi.bankBinding, ok(null, '绑定成功'))
   const w = await mountPage(BindingBank, { services: f.services, route: pageRoute(PAGES.bindingBank) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)

@@ -1,18 +1,21 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { isApiFailure } from '../../../net/contracts'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import BindingIdCard from './bindingidCard.vue'
-import { userApi } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const CARD = '110105194912310021'
 
-async function open(record: Record<string, unknown> | ReturnType<typeof fail> = { realName: '', cardId: '', cityState: 0 }) {
+async function open(record: Partial<LoginUser> | ReturnType<typeof fail> = { realName: '', cardId: '', cityState: 0 }) {
   const f = fakeServices({ token: 't' })
-  f.api.on(userApi.getLoginUser, isApiFailure(record) ? record : ok({ uid: 1, ...record }))
+  // a record without the state is not one the type allows: it goes as it is
+  const reply = isApiFailure(record) ? record : 'cityState' in record ? ok(loginUser({ uid: 1, ...record })) : offShape({ uid: 1, ...record })
+  f.api.on(userApi.getLoginUser, reply)
   f.api.on(userApi.idCardBinding, ok(2, '绑定成功'))
   const w = await mountPage(BindingIdCard, { services: f.services, route: pageRoute(PAGES.bindingIdCard) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
@@ -82,8 +85,8 @@ describe('ID card binding', () => {
 
   test('a reply without a readable state reads the record again', async () => {
     const p = await open()
-    p.api.on(userApi.idCardBinding, ok(null, '绑定成功'))
-    p.api.on(userApi.getLoginUser, ok({ realName: '张三', cardId: CARD, cityState: 2 }))
+    p.api.on(userApi.idCardBinding, offShape(null, '绑定成功'))
+    p.api.on(userApi.getLoginUser, ok(loginUser({ realName: '张三', cardId: CARD, cityState: 2 })))
     await p.fill('张三', CARD)
     await p.submit()
     expect(p.buttons()).toEqual(['区域手动设置'])

@@ -10,6 +10,7 @@ import TheagentCity from './theagentCity.vue'
 import TheagentCounty from './theagentCounty.vue'
 import UserTheagentList from './userTheagentList.vue'
 import { userApi } from '../../../net/api/user'
+import { type ReqOf } from '../../../net/endpoint'
 
 const USER = userApi.getLoginUser
 const AREAS = programmeApi.theagentCityList
@@ -54,7 +55,7 @@ const TABLE: Record<string, Area[]> = {
   '3101': [area('黄浦区', '310101', 310101), area('徐汇区', '310104', 310104)],
   '3301': [area('西湖区', '330106', 330106)],
 }
-const areas = (req: SentRequest) => ok(TABLE[String(req.data.pcode)] ?? [])
+const areas = (req: SentRequest<ReqOf<typeof AREAS>>) => ok(TABLE[String(req.data.pcode)] ?? [])
 
 describe('the agent applications', () => {
   async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply<typeof ADD>[] = [ok(null, '申请成功')]) {
