@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import type { MenuEntry } from '../../../net/api'
 import type { UserInfo } from '../../../net/contracts'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import User from './index.vue'
@@ -31,10 +31,13 @@ function menu(...names: string[]): MenuEntry[] {
   return names.map((name, i) => ({ name, pic: `data:image/svg+xml,${i}`, url: `/pages/user/menu${i}/index` }))
 }
 
-/** A member with a token; the server's record is what getLoginUser answers. */
-async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[] } = {}) {
+/**
+ * A member with a token; the server's record is what getLoginUser answers, made whole
+ * unless `lacking` sends it with its fields missing.
+ */
+async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[]; lacking?: boolean } = {}) {
   const f = fakeServices({ token: options.token ?? 'token-1', userInfo: {} })
-  f.api.on(userApi.getLoginUser, ok(loginUser(record)))
+  f.api.on(userApi.getLoginUser, options.lacking ? offShape(record) : ok(loginUser(record)))
   f.api.on(userApi.getMenuUser, ok(options.menus ?? menu('管理中心', '会员等级')))
   const w = await mountPage(User, { services: f.services, route: pageRoute(USER), visible: f.visible })
   const text = () => w.text()
@@ -115,7 +118,7 @@ describe('content', () => {
   })
 
   test('balances show as sent, missing ones as 0, and each opens its bill ledger', async () => {
-    const p = await open({ uid: 1, nowMoney: 0.1, integral: 3 })
+    const p = await open({ uid: 1, nowMoney: 0.1, integral: 3 }, { lacking: true })
     const values = p.w.findAll('.balance').map((b) => [b.get('.label').text(), b.get('.value').text()])
     expect(values).toEqual([
       ['代金券', '0.1'],
@@ -138,7 +141,7 @@ describe('content', () => {
   })
 
   test('a record without order counts shows three pictures and no badge', async () => {
-    const p = await open({ uid: 1 })
+    const p = await open({ uid: 1 }, { lacking: true })
     expect(p.w.findAll('.order-state img').map((i) => i.attributes('src'))).toEqual([
       '/static/images/dfh.png',
       '/static/images/dsh.png',

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute, when } from '../../../../test/fakes'
+import { type Answer, fail, ok, pageRoute, when } from '../../../../test/fakes'
 import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { type Goodsnet, goodsnetApi, type GoodsnetSlot } from '../../../net/api/goodsnet'
 import GroupList from './list.vue'
 import Detail from './detailinfo.vue'
-import { userApi } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
 import { loginUser } from '../../../../test/records'
 
 // The test DOM has no layout; place the list's end far below so only a scroll loads more.
@@ -62,12 +62,12 @@ describe('the group list', () => {
   })
 
   test('the borders follow the member as soon as the member arrives', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: Answer<LoginUser>) => void = () => undefined
     const f = fakeServices({ token: 't' })
-    f.api.on(USER, () => new Promise((r) => (answer = r as never))).on(LIST, ok([group()]))
+    f.api.on(USER, () => new Promise((r) => (answer = r))).on(LIST, ok([group()]))
     const page = await mountPage(GroupList, { services: f.services, route: pageRoute('/pages/user/goodsNet/list') })
     expect(page.findAll('.slot.own')).toHaveLength(0)
-    answer(ok({ uid: '7' }))
+    answer(ok(loginUser({ uid: 7 })))
     await flushPromises()
     expect(page.findAll('.slot.own')).toHaveLength(2)
   })
