@@ -18,6 +18,7 @@ import type {
 } from '../src/net/contracts'
 import type { NoFields } from '../src/net/endpoint'
 import { UPLOAD_IMAGE_PATH, type UploadImageRes } from '../src/net/api/app'
+import { catalogue } from '../src/net/api'
 
 export interface SentRequest<Req = Record<string, unknown>> {
   method: 'get' | 'post' | 'upload'
@@ -40,6 +41,15 @@ export interface Route<Req, Res> {
 
 /** The image upload (multipart, so not a catalogue record), scripted like one. */
 export const uploadImage: Route<NoFields, UploadImageRes> = { method: 'upload', path: UPLOAD_IMAGE_PATH }
+
+// The records a script may name: a route written out in a test (`{ method, path }`)
+// would bring back keys that no catalogue change can break.
+const known = new Set<object>([uploadImage, ...Object.values(catalogue).flatMap((table) => Object.values(table))])
+
+function checked<R extends Route<unknown, unknown>>(route: R): R {
+  if (!known.has(route)) throw new Error(`not a catalogue record: ${route.method} ${route.path}`)
+  return route
+}
 
 export type Answer<Res> = ApiResponse<Res> | ApiFailure
 
@@ -116,7 +126,7 @@ export function scriptedClient() {
     sent,
     /** Queue replies for an endpoint; the last one repeats. */
     on<E extends Route<unknown, unknown>>(route: E, ...replies: Array<Reply<NoInfer<E>>>) {
-      script.set(`${route.method} ${route.path}`, { matches: matcher(route), replies: replies as AnyReply[] })
+      script.set(`${route.method} ${route.path}`, { matches: matcher(checked(route)), replies: replies as AnyReply[] })
       return this
     },
     /** Holds every reply until `release` (to test taps while a request runs). */
@@ -131,7 +141,7 @@ export function scriptedClient() {
     },
     /** The requests sent to an endpoint, in order. */
     requests<Req>(route: Route<Req, unknown>): Array<SentRequest<Req>> {
-      return sent.filter(matcher(route)) as Array<SentRequest<Req>>
+      return sent.filter(matcher(checked(route))) as Array<SentRequest<Req>>
     },
   }
 }

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute, type Reply } from '../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
 import { type HomeData, shopHomeApi } from '../../net/api/shop-home'
@@ -83,7 +83,7 @@ describe('the home screen', () => {
   })
 
   test('odd data (null lists, entries that are no records) shows what is usable', async () => {
-    const { page } = await open(ok({ banner: null, roll: [null, { info: '好' }], menus: 'x' } as unknown as HomeData))
+    const { page } = await open(offShape({ banner: null, roll: [null, { info: '好' }], menus: 'x' }))
     expect(page.findAll('.banner img')).toHaveLength(0)
     expect(page.get('.notice .text').text()).toBe('好')
   })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
@@ -63,8 +63,7 @@ describe('account figures', () => {
   })
 
   test('figures the server leaves out read 0, the total 0.00; card figures read --', async () => {
-    const partial = { list: [{ holdId: 1, goodsId: 1, goodsName: '白茶' }], entrustCount: 3 } as unknown as GoodsHoldSummary
-    const { page } = await open(ok(partial))
+    const { page } = await open(offShape({ list: [{ holdId: 1, goodsId: 1, goodsName: '白茶' }], entrustCount: 3 }))
     expect(text(page, '.total-assets')).toBe('0.00')
     expect(text(page, '.market-value')).toBe('0')
     expect(page.findAll('.counter').map((c) => c.text())).toEqual(['3委托', '0已成交', '0已撤单', '0提货交割'])

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Login from './index.vue'
@@ -145,7 +145,7 @@ describe('login', () => {
     ['an unreadable text', 'never', null],
   ])('an expiry sent as %s is stored as a time in ms or as unknown, never NaN', async (_form, expiresTime, expiresAt) => {
     const p = await open()
-    p.api.on(userApi.login, ok({ token: 't', expires_time: expiresTime as unknown as number }))
+    p.api.on(userApi.login, offShape({ token: 't', expires_time: expiresTime }))
     await p.fill({ account: '13800000000', password: 'velmora123' })
     await p.submit()
     expect(p.loggedIn).toEqual([{ token: 't', expiresAt }])
