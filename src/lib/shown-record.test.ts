@@ -30,7 +30,7 @@ describe('a record loaded each time the page is shown', () => {
     expect(p.page.text()).toBe('一')
     await p.showAgain()
     expect(p.page.text()).toBe('二')
-    expect(p.api.requests(shopApi.getArticleDetails)).toHaveLength(2)
+    expect(p.api.requests(shopApi.getArticleDetails).map((r) => r.path)).toEqual(['/article/7', '/article/7'])
   })
 
   test('without the query field nothing is asked', async () => {

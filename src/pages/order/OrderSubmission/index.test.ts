@@ -58,7 +58,7 @@ describe('showing the page', () => {
   test('confirms the ids as given, then computes with the address and express delivery', async () => {
     const { api, page } = await open({ id: '5,6', isHot: '0' })
     expect(api.requests(CONFIRM).map((r) => r.data)).toEqual([{ cartId: '5,6' }])
-    expect(api.requests(COMPUTE).map((r) => r.data)).toEqual([{ addressId: 8, useIntegral: 0, couponId: 0, shipping_type: 1 }])
+    expect(api.requests(COMPUTE).map((r) => [r.path, r.data])).toEqual([[`/order/computed/${KEY}`, { addressId: 8, useIntegral: 0, couponId: 0, shipping_type: 1 }]])
     expect(page.get('.address-block .who').text()).toBe('张三 13912345678[默认]')
     expect(page.get('.order-goods .total').text()).toBe('共1件商品')
     expect(page.get('.postage').text()).toBe('快递费用8')
@@ -125,6 +125,7 @@ describe('creating the order', () => {
     await page.get('textarea').setValue('<b>请尽快</b>')
     await settle()
     expect(ui.modals).toEqual([{ title: '提示', content: '确认购买，购买成功无法退货' }])
+    expect(api.requests(CREATE).map((r) => r.path)).toEqual([`/order/create/${KEY}`])
     expect(api.requests(CREATE).map((r) => r.data)).toEqual([
       {
         isHot: '0', realName: '张三', phone: '13912345678', addressId: 8, useIntegral: 0, couponId: 0, payType: 'thq', pinkId: 0,

@@ -38,7 +38,7 @@ describe('news', () => {
     await flushPromises()
     f.visible.value = true
     await flushPromises()
-    expect(f.api.requests(shopApi.getArticleDetails)).toHaveLength(2)
+    expect(f.api.requests(shopApi.getArticleDetails).map((r) => r.path)).toEqual(['/article/4', '/article/4'])
     expect(wrapper.get('.title').text()).toBe('春季上新')
     expect(f.ui.toasts).toEqual([])
   })
