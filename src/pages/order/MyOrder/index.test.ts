@@ -32,7 +32,7 @@ function order(over: Partial<Order> = {}): Order {
   }
 }
 
-async function open(list: Order[], query: Record<string, string> = {}, totals: Reply<typeof DATA> = offShape({})) {
+async function open(list: Order[], query: Record<string, string> = {}, totals: Reply<typeof DATA> = ok({ orderCount: 0, sumPrice: 0, unshippedCount: 0, receivedCount: 0, evaluatedCount: 0 })) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ok(list)).on(DATA, totals)
   const wrapper = await mountPage(MyOrder, { services: f.services, route: pageRoute(PAGES.myOrder, query), visible: f.visible })
@@ -52,7 +52,7 @@ describe('order prices', () => {
 
 describe('my orders', () => {
   test('no totals read as 0; the query tab is marked and sent', async () => {
-    const { wrapper, api } = await open([], { type: '2' })
+    const { wrapper, api } = await open([], { type: '2' }, offShape({}))
     expect(wrapper.get('.head-sum').text()).toBe('累计订单：0 总消费：￥0')
     expect(wrapper.findAll('.tab-count').map((t) => t.text())).toEqual(['0', '0', '0'])
     expect(wrapper.get('.tab.on').text()).toContain('待收货')
