@@ -16,41 +16,100 @@ import type {
   UiHost,
   UserInfo,
 } from '../src/net/contracts'
+import type { NoFields } from '../src/net/endpoint'
+import { UPLOAD_IMAGE_PATH, type UploadImageRes } from '../src/net/api/app'
+import { catalogue } from '../src/net/api'
 
-export interface SentRequest {
+export interface SentRequest<Req = Record<string, unknown>> {
   method: 'get' | 'post' | 'upload'
   path: string
-  data: Record<string, unknown>
+  data: Req
   options: RequestOptions | undefined
 }
 
-type Reply = ApiResponse<unknown> | ApiFailure | ((req: SentRequest) => ApiResponse<unknown> | ApiFailure | Promise<ApiResponse<unknown> | ApiFailure>)
+/**
+ * What the scripted client answers: a catalogue endpoint record, or the image
+ * upload. The phantom fields carry the request and reply types, as on `Endpoint`.
+ */
+export interface Route<Req, Res> {
+  readonly method: 'get' | 'post' | 'upload'
+  /** Parameters written into the path appear as `:name` and match any one segment. */
+  readonly path: string
+  readonly __req?: Req
+  readonly __res?: Res
+}
+
+/** The image upload (multipart, so not a catalogue record), scripted like one. */
+export const uploadImage: Route<NoFields, UploadImageRes> = { method: 'upload', path: UPLOAD_IMAGE_PATH }
+
+// The records a script may name: a route written out in a test (`{ method, path }`)
+// would bring back keys that no catalogue change can break.
+const known = new Set<object>([uploadImage, ...Object.values(catalogue).flatMap((table) => Object.values(table))])
+
+function checked<R extends Route<unknown, unknown>>(route: R): R {
+  if (!known.has(route)) throw new Error(`not a catalogue record: ${route.method} ${route.path}`)
+  return route
+}
+
+export type Answer<Res> = ApiResponse<Res> | ApiFailure
+
+/** One scripted answer for a route: a reply of its type, a failure, or a function of the request. */
+export type Reply<E extends Route<unknown, unknown>> =
+  E extends Route<infer Req, infer Res> ? Answer<Res> | ((req: SentRequest<Req>) => Answer<Res> | Promise<Answer<Res>>) : never
+
+type AnyReply = Answer<unknown> | ((req: SentRequest) => Answer<unknown> | Promise<Answer<unknown>>)
 
 export function ok<T>(data: T, msg = ''): ApiResponse<T> {
   return { success: true, msg, data }
+}
+
+/**
+ * A reply whose data the endpoint's type does not allow (null for a record, a
+ * field missing or of another kind): only for tests of how a page copes with
+ * such an answer, so that every other reply keeps its type.
+ */
+export function offShape(data: unknown, msg = ''): ApiResponse<never> {
+  return { success: true, msg, data: data as never }
 }
 
 export function fail(msg: string, kind: FailureKind = 'server', data: unknown = null): ApiFailure {
   return kind === 'server' ? { failure: kind, msg, response: { success: false, msg, data } } : { failure: kind, msg }
 }
 
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** Tells whether a sent request is one for `route`: same method, same path with its parameters filled in. */
+function matcher(route: Route<unknown, unknown>) {
+  const pattern = new RegExp(`^${escapeRegExp(route.path).replace(/:[A-Za-z_]\w*/g, '[^/]+')}$`)
+  return (req: SentRequest) => req.method === route.method && pattern.test(req.path.split('?')[0] ?? '')
+}
+
+export type ScriptedClient = ReturnType<typeof scriptedClient>
+
 /**
- * An ApiClient that answers from a script keyed by "METHOD path" (path without
- * query) and records every request. Unscripted requests fail, and are recorded too.
+ * An ApiClient that answers from a script keyed by endpoint record and records
+ * every request. Unscripted requests fail, and are recorded too.
  */
 export function scriptedClient() {
   const sent: SentRequest[] = []
-  const script = new Map<string, Reply[]>()
+  // By route path: a path parameter in a record matches any value in the sent path.
+  const script = new Map<string, { matches: (req: SentRequest) => boolean; replies: AnyReply[] }>()
   let held: Array<() => void> = []
   let holding = false
+
+  function scripted(req: SentRequest) {
+    for (const entry of script.values()) if (entry.matches(req)) return entry.replies
+    return undefined
+  }
 
   async function answer(req: SentRequest): Promise<ApiResponse<unknown>> {
     sent.push(req)
     if (holding) await new Promise<void>((r) => held.push(r))
-    const key = `${req.method.toUpperCase()} ${req.path.split('?')[0]}`
-    const queue = script.get(key)
+    const queue = scripted(req)
     const next = queue && (queue.length > 1 ? queue.shift() : queue[0])
-    if (!next) throw fail(`no script for ${key}`, 'network')
+    if (!next) throw fail(`no script for ${req.method.toUpperCase()} ${req.path.split('?')[0]}`, 'network')
     const result = typeof next === 'function' ? await next(req) : next
     if ('failure' in result) throw result
     return result
@@ -65,9 +124,9 @@ export function scriptedClient() {
   return {
     client,
     sent,
-    /** Queue replies for "GET /path"; the last one repeats. */
-    on(key: string, ...replies: Reply[]) {
-      script.set(key, replies)
+    /** Queue replies for an endpoint; the last one repeats. */
+    on<E extends Route<unknown, unknown>>(route: E, ...replies: Array<Reply<NoInfer<E>>>) {
+      script.set(`${route.method} ${route.path}`, { matches: matcher(checked(route)), replies: replies as AnyReply[] })
       return this
     },
     /** Holds every reply until `release` (to test taps while a request runs). */
@@ -80,11 +139,19 @@ export function scriptedClient() {
       held = []
       waiting.forEach((r) => r())
     },
-    requests(key: string) {
-      return sent.filter((r) => `${r.method.toUpperCase()} ${r.path.split('?')[0]}` === key)
+    /** The requests sent to an endpoint, in order. */
+    requests<Req>(route: Route<Req, unknown>): Array<SentRequest<Req>> {
+      return sent.filter(matcher(checked(route))) as Array<SentRequest<Req>>
     },
   }
 }
+
+/** Replies for one endpoint, for `openPage`'s `replies`. */
+export function when<E extends Route<unknown, unknown>>(route: E, ...replies: Array<Reply<NoInfer<E>>>) {
+  return (api: ScriptedClient) => void api.on(route, ...replies)
+}
+
+export type Scripted = ReturnType<typeof when>
 
 /** A UiHost that records what the member would see; modals answer from a queue (confirm by default). */
 export function recordingUi() {

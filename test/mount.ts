@@ -4,7 +4,7 @@ import { List, Tabs } from 'vant'
 import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
-import { pageRoute } from './fakes'
+import { pageRoute, type Route, type Scripted } from './fakes'
 import { fakeServices } from './services'
 import { LINKS, type OutsideLinks } from '../src/lib/links'
 
@@ -14,6 +14,8 @@ export const TEST_LINKS: OutsideLinks = {
   appPackageUrl: 'https://app.test/velmora.apk',
   updatePageUrl: 'https://app.test/pages/user/management/downloadApp',
 }
+
+export type { Reply } from './fakes'
 
 export interface MountPageOptions {
   services: Services
@@ -48,14 +50,12 @@ export async function mountPage(page: Component, options: MountPageOptions) {
   return Object.assign(wrapper, { titles })
 }
 
-export type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
 export interface OpenPageOptions {
   /** The page's path, and the query it is opened with. */
   path: string
   query?: Record<string, string>
-  /** Replies by "METHOD /path", in order; the last one repeats. */
-  replies?: Record<string, Reply[]>
+  /** Replies by endpoint (`when(tradeApi.goodsOne, ...)`), in order; the last one repeats. */
+  replies?: Scripted[]
   /** The member's session (signed in by default). */
   session?: Parameters<typeof fakeServices>[0]
   /** The field `type` and `input` work on (the first input by default). */
@@ -76,7 +76,7 @@ export interface OpenPageOptions {
 export async function openPage(page: Component, options: OpenPageOptions) {
   const f = fakeServices(options.session ?? { token: 't' })
   options.prepare?.(f)
-  for (const [key, replies] of Object.entries(options.replies ?? {})) f.api.on(key, ...replies)
+  for (const script of options.replies ?? []) script(f.api)
   const wrapper = await mountPage(page, {
     services: f.services,
     route: pageRoute(options.path, options.query),
@@ -108,7 +108,7 @@ export async function openPage(page: Component, options: OpenPageOptions) {
     await flushPromises()
   }
   /** The submit stopped at a check: its warning alone, no question asked, nothing sent to `endpoint`. */
-  const expectStopped = (message: string, endpoint: string) => {
+  const expectStopped = (message: string, endpoint: Route<unknown, unknown>) => {
     expect(f.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
     expect(f.ui.modals).toEqual([])
     expect(f.api.requests(endpoint)).toEqual([])

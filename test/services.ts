@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue'
 import type { PaymentOutcome, SaveImageResult, UserInfo } from '../src/net/contracts'
 import type { Services } from '../src/lib/page'
+import { call } from '../src/net/endpoint'
+import { userApi } from '../src/net/api/user'
 import { memoryRouter, memorySession, memoryStore, recordingUi, scriptedClient } from './fakes'
 
 /** Every fake at once, wired as a page would see them. */
@@ -8,7 +10,7 @@ export function fakeServices(init: { token?: string; userInfo?: UserInfo; store?
   const api = scriptedClient()
   const ui = recordingUi()
   const nav = memoryRouter()
-  const { session, loggedIn } = memorySession(init, async () => (await api.client.get<UserInfo>('/getLoginUser', {}, { login: true })).data)
+  const { session, loggedIn } = memorySession(init, async () => (await call(api.client, userApi.getLoginUser)).data)
   const afterLogin: string[] = []
   const utils = {
     handleGetUserInfo: async () => {

@@ -1,19 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { defineComponent } from 'vue'
-import { fail, ok } from '../../test/fakes'
+import { fail, offShape, ok, type Reply } from '../../test/fakes'
+import { loginUser } from '../../test/records'
 import { mountPage } from '../../test/mount'
 import { fakeServices } from '../../test/services'
-import type { ApiResponse } from '../net/contracts'
-import type { LoginUser } from '../net/api/user'
+import { type LoginUser, userApi } from '../net/api/user'
 import { textOf, useMemberBalance, useMemberRecord, type MemberRecord } from './member-record'
 
-const ME = 'GET /getLoginUser'
+const ME = userApi.getLoginUser
 
 /** Mounts a bare page that owns a member record; `took` lists what the page copied. */
-async function open(...replies: Array<ApiResponse<unknown> | ReturnType<typeof fail> | ((...a: never[]) => unknown)>) {
+async function open(...replies: Array<Reply<typeof ME>>) {
   const f = fakeServices({ token: 't' })
-  f.api.on(ME, ...(replies as never[]))
+  f.api.on(ME, ...replies)
   const took: Array<Partial<LoginUser>> = []
   let record!: MemberRecord
   let balance!: ReturnType<typeof useMemberBalance>
@@ -30,23 +30,24 @@ async function open(...replies: Array<ApiResponse<unknown> | ReturnType<typeof f
 
 describe('member record', () => {
   test('a record arriving is kept, handed to the page and reported taken', async () => {
-    const { record, took, api } = await open(ok({ uid: 7, nowMoney: 12.5 }))
+    const member = loginUser({ uid: 7, nowMoney: 12.5 })
+    const { record, took, api } = await open(ok(member))
     expect(await record().load()).toBe(true)
     expect(api.requests(ME)).toHaveLength(1)
-    expect(record().user.value).toEqual({ uid: 7, nowMoney: 12.5 })
+    expect(record().user.value).toEqual(member)
     expect(record().loaded.value).toBe(true)
-    expect(took).toEqual([{ uid: 7, nowMoney: 12.5 }])
+    expect(took).toEqual([member])
   })
 
   test.each([
     ['a failed load', fail('系统繁忙')],
-    ['an empty reply', ok(null)],
-    ['a reply that is no record', ok('x')],
+    ['an empty reply', offShape(null)],
+    ['a reply that is no record', offShape('x')],
   ])('%s keeps what was shown and says nothing', async (_, second) => {
-    const { record, took, ui } = await open(ok({ uid: 7 }), second)
+    const { record, took, ui } = await open(ok(loginUser({ uid: 7 })), second)
     await record().load()
     expect(await record().load()).toBe(false)
-    expect(record().user.value).toEqual({ uid: 7 })
+    expect(record().user.value).toEqual(loginUser({ uid: 7 }))
     expect(took).toHaveLength(1)
     expect(ui.toasts).toEqual([])
   })
@@ -55,22 +56,22 @@ describe('member record', () => {
     // The first reply comes last.
     let calls = 0
     const { record, took } = await open(() => {
-      const uid = ++calls === 1 ? 'old' : 'new'
-      return new Promise((r) => setTimeout(() => r(ok({ uid })), uid === 'old' ? 20 : 0))
+      const uid = ++calls
+      return new Promise((r) => setTimeout(() => r(ok(loginUser({ uid }))), uid === 1 ? 20 : 0))
     })
     const first = record().load()
     const second = record().load()
     expect(await second).toBe(true)
     expect(await first).toBe(false)
     await flushPromises()
-    expect(took.map((r) => r.uid)).toEqual(['new'])
-    expect(record().user.value.uid).toBe('new')
+    expect(took.map((r) => r.uid)).toEqual([2])
+    expect(record().user.value.uid).toBe(2)
   })
 })
 
 describe('member balance', () => {
   test('shows 0 until known, then the balance; a record without one keeps the last', async () => {
-    const { balance } = await open(ok({ nowMoney: 30 }), ok({ nowMoney: null }), ok({}))
+    const { balance } = await open(ok(loginUser({ nowMoney: 30 })), offShape({ nowMoney: null }), offShape({}))
     expect(balance().nowMoney.value).toBe(0)
     await balance().load()
     expect(balance().nowMoney.value).toBe(30)

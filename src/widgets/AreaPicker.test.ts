@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { Area, AreaListReq } from '../net/api/programme'
+import { type Area, type AreaListReq, programmeApi } from '../net/api/programme'
 import { fakeServices } from '../../test/services'
 import { ok } from '../../test/fakes'
 import { SERVICES } from '../lib/page'
@@ -158,7 +158,7 @@ describe('area levels', () => {
 describe('area rows', () => {
   test('rows show the chosen names; a tap opens the level list and a tap on an entry chooses it', async () => {
     const s = fakeServices()
-    s.api.on('GET /theagentCity/list', (req) => ok(TABLE[String(req.data.pcode)] ?? []))
+    s.api.on(programmeApi.theagentCityList, (req) => ok(TABLE[String(req.data.pcode)] ?? []))
     let state: AreaPickerState | undefined
     const Host = defineComponent({
       setup() {

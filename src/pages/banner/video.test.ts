@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
 import { PAGES } from '../../lib/page-paths'
 import Video from './video.vue'
+import { shopApi } from '../../net/api/shop'
 
-async function open(reply: ReturnType<typeof ok> | ReturnType<typeof fail>) {
+async function open(reply: Reply<typeof shopApi.getGroupData>) {
   const f = fakeServices()
-  f.api.on('GET /systemGroupData', reply)
+  f.api.on(shopApi.getGroupData, reply)
   const wrapper = await mountPage(Video, { services: f.services, route: pageRoute(PAGES.video, { id: '12' }) })
   return { ...f, wrapper }
 }

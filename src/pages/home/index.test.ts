@@ -1,13 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
-import type { HomeData } from '../../net/api/shop-home'
+import { type HomeData, shopHomeApi } from '../../net/api/shop-home'
 import Home from './index.vue'
 import { openLink, scannedGoods } from './links'
 
-const HOME = 'GET /home'
+const HOME = shopHomeApi.getHomeData
 
 function homeData(over: Partial<HomeData> = {}): HomeData {
   return {
@@ -21,7 +21,7 @@ function homeData(over: Partial<HomeData> = {}): HomeData {
   }
 }
 
-async function open(reply: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1] = ok(homeData()), store: Record<string, string> = {}) {
+async function open(reply: Reply<typeof HOME> = ok(homeData()), store: Record<string, string> = {}) {
   const f = fakeServices({ store })
   f.api.on(HOME, reply)
   const page = await mountPage(Home, { services: f.services, route: pageRoute('/pages/home/index'), visible: f.visible })
@@ -83,7 +83,7 @@ describe('the home screen', () => {
   })
 
   test('odd data (null lists, entries that are no records) shows what is usable', async () => {
-    const { page } = await open(ok({ banner: null, roll: [null, { info: '好' }], menus: 'x' } as unknown as HomeData))
+    const { page } = await open(offShape({ banner: null, roll: [null, { info: '好' }], menus: 'x' }))
     expect(page.findAll('.banner img')).toHaveLength(0)
     expect(page.get('.notice .text').text()).toBe('好')
   })

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../test/fakes'
 import { mountPage } from '../../../test/mount'
 import { fakeServices } from '../../../test/services'
-import type { Goods } from '../../net/api/trade'
+import { type Goods, tradeApi } from '../../net/api/trade'
 import Trade from './index.vue'
 
-const LIST = 'GET /goods/list'
+const LIST = tradeApi.goodslist
 
 function goods(over: Partial<Goods> = {}): Goods {
   return { goodsId: 3, goodsName: '普洱茶饼', newTradingPrice: 305.5, yesterdayPrice: 300, gainsProportion: 1.5, isgains: 1, ...over }
@@ -23,7 +23,7 @@ vi.mock('./Entrust/index.vue', () => {
 })
 afterEach(() => void (settled.length = 0))
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const page = await mountPage(Trade, { services: f.services, route: pageRoute('/pages/trade/index'), visible: f.visible })

@@ -4,7 +4,7 @@ import { ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { PinkState } from '../../../net/api/activity'
+import { activityApi, type PinkState } from '../../../net/api/activity'
 import GroupRule from './index.vue'
 import { priceParts } from './price'
 
@@ -26,7 +26,7 @@ function state(over: Partial<PinkState> = {}): PinkState {
 
 async function open(s: PinkState) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /combination/pink', ok(s))
+  f.api.on(activityApi.getCombinationPink, ok(s))
   const wrapper = await mountPage(GroupRule, { services: f.services, route: pageRoute(PAGES.groupRule, { id: '1' }) })
   return { ...f, wrapper }
 }

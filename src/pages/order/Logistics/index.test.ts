@@ -3,7 +3,7 @@ import { ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { Logistics } from '../../../net/api/shop'
+import { type Logistics, shopApi } from '../../../net/api/shop'
 import LogisticsPage from './index.vue'
 
 function tracking(n: number): Logistics {
@@ -16,7 +16,7 @@ function tracking(n: number): Logistics {
 
 async function open(t: Logistics) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /order/express', ok(t))
+  f.api.on(shopApi.getLogisticsDetails, ok(t))
   const wrapper = await mountPage(LogisticsPage, { services: f.services, route: pageRoute(PAGES.logistics, { orderId: 'wx1' }) })
   return { ...f, wrapper }
 }
@@ -24,7 +24,7 @@ async function open(t: Logistics) {
 describe('logistics', () => {
   test('goods, carrier and every event once, newest first and red', async () => {
     const { wrapper, api } = await open(tracking(3))
-    expect(api.requests('GET /order/express').map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
+    expect(api.requests(shopApi.getLogisticsDetails).map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
     expect(wrapper.get('.goods').text()).toContain('￥12')
     expect(wrapper.get('.goods').text()).toContain('x2')
     expect(wrapper.get('.carrier').text()).toContain('物流公司：顺丰速运')

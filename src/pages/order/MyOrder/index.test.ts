@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
-import type { Order, OrderCartEntry } from '../../../net/api/shop'
+import { type Order, type OrderCartEntry, shopApi } from '../../../net/api/shop'
 import MyOrder from './index.vue'
 import { entryPrice, orderTotal } from './price'
 
@@ -12,8 +12,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /order/list'
-const DATA = 'GET /order/data'
+const LIST = shopApi.getOrderList
+const DATA = shopApi.getOrderData
 
 function entry(over: Partial<OrderCartEntry> = {}): OrderCartEntry {
   return {
@@ -32,9 +32,9 @@ function order(over: Partial<Order> = {}): Order {
   }
 }
 
-async function open(list: Order[], query: Record<string, string> = {}, totals: unknown = {}) {
+async function open(list: Order[], query: Record<string, string> = {}, totals: Reply<typeof DATA> = ok({ orderCount: 0, sumPrice: 0, unshippedCount: 0, receivedCount: 0, evaluatedCount: 0 })) {
   const f = fakeServices({ token: 't' })
-  f.api.on(LIST, ok(list)).on(DATA, ok(totals))
+  f.api.on(LIST, ok(list)).on(DATA, totals)
   const wrapper = await mountPage(MyOrder, { services: f.services, route: pageRoute(PAGES.myOrder, query), visible: f.visible })
   return { ...f, wrapper }
 }
@@ -52,7 +52,7 @@ describe('order prices', () => {
 
 describe('my orders', () => {
   test('no totals read as 0; the query tab is marked and sent', async () => {
-    const { wrapper, api } = await open([], { type: '2' })
+    const { wrapper, api } = await open([], { type: '2' }, offShape({}))
     expect(wrapper.get('.head-sum').text()).toBe('累计订单：0 总消费：￥0')
     expect(wrapper.findAll('.tab-count').map((t) => t.text())).toEqual(['0', '0', '0'])
     expect(wrapper.get('.tab.on').text()).toContain('待收货')
@@ -81,11 +81,11 @@ describe('my orders', () => {
     await flushPromises()
     expect(api.requests(LIST).map((r) => r.data.type)).toEqual([undefined, 2])
 
-    api.on('POST /order/take', ok(null, '收货成功'))
+    api.on(shopApi.orderTake, ok(null, '收货成功'))
     expect(wrapper.get('.action').text()).toBe('确认收货')
     await wrapper.get('.action').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /order/take').map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
+    expect(api.requests(shopApi.orderTake).map((r) => r.data)).toEqual([{ orderId: 'wx1' }])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '收货成功', icon: 'success' })
     expect(api.requests(LIST)).toHaveLength(3)
   })
@@ -110,7 +110,7 @@ describe('my orders', () => {
   })
 
   describe('coming back from an order', () => {
-    const DETAIL = 'GET /order/detail'
+    const DETAIL = shopApi.getOrderDetail
     const back = async (visible: { value: boolean }) => {
       visible.value = false
       await flushPromises()

@@ -6,12 +6,14 @@ import { fakeServices } from '../../../../test/services'
 import { DEPLOYMENT, mapPageUrl } from '../../../lib/deployment'
 import { PAGE, SERVICES } from '../../../lib/page'
 import { PAGES } from '../../../lib/page-paths'
-import type { OrderDetail } from '../../../net/api/shop'
+import { type OrderDetail, shopApi } from '../../../net/api/shop'
 import { mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import OrderDetails from './index.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
-const DETAIL = 'GET /order/detail'
+const DETAIL = shopApi.getOrderDetail
 
 function detail(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
@@ -124,11 +126,11 @@ describe('order details', () => {
   test("the payment window shows the member's balance, read afresh when it opens", async () => {
     const f = fakeServices({ token: 't', userInfo: { nowMoney: 50 } })
     f.api.on(DETAIL, ok(detail({ _status: { _type: 0, _msg: '待付款' }, paid: 0, payType: 'thq' })))
-    f.api.on('GET /getLoginUser', ok({ nowMoney: 88.5 }))
+    f.api.on(userApi.getLoginUser, ok(loginUser({ nowMoney: 88.5 })))
     const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }) })
     await wrapper.get('.pay-now').trigger('click')
     await flushPromises()
-    expect(f.api.requests('GET /getLoginUser')).toHaveLength(1)
+    expect(f.api.requests(userApi.getLoginUser)).toHaveLength(1)
     expect(wrapper.get('.payment .balance').text()).toBe('可用余额：88.5')
   })
 
@@ -145,21 +147,21 @@ describe('order details', () => {
 
   test('an unpaid order: 立即付款 opens the payment page, 取消订单 cancels after the question and reloads', async () => {
     const { wrapper, api, ui } = await open(detail({ _status: { _type: 0, _msg: '待付款' }, paid: 0, payType: 'ali' }))
-    api.on('POST /order/pay', ok({ payUrl: 'https://pay.example/1' }, '请完成支付'))
+    api.on(shopApi.orderPay, ok({ payUrl: 'https://pay.example/1' }, '请完成支付'))
     await wrapper.get('.pay-now').trigger('click')
     await wrapper.get('.payment .option.ali').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /order/pay').map((r) => r.data)).toEqual([{ orderId: 'wx1', payType: 'ali', from: 'app' }])
+    expect(api.requests(shopApi.orderPay).map((r) => r.data)).toEqual([{ orderId: 'wx1', payType: 'ali', from: 'app' }])
     expect(ui.opened).toEqual(['https://pay.example/1'])
 
-    api.on('POST /order/cancel', ok(null, '取消订单成功'))
+    api.on(shopApi.orderCancel, ok(null, '取消订单成功'))
     ui.answer(false)
     await wrapper.get('.cancel').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /order/cancel')).toHaveLength(0)
+    expect(api.requests(shopApi.orderCancel)).toHaveLength(0)
     await wrapper.get('.cancel').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /order/cancel')).toHaveLength(1)
+    expect(api.requests(shopApi.orderCancel)).toHaveLength(1)
     expect(api.requests(DETAIL)).toHaveLength(2)
   })
 

@@ -1,15 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Address, OrderConfirm } from '../../../net/api/shop'
+import { type Address, type OrderConfirm, shopApi } from '../../../net/api/shop'
 import OrderSubmission from './index.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
-const CONFIRM = 'POST /order/confirm'
+const CONFIRM = shopApi.postOrderConfirm
 const KEY = 'k'.repeat(32)
-const COMPUTE = `POST /order/computed/${KEY}`
-const CREATE = `POST /order/create/${KEY}`
+const COMPUTE = shopApi.postOrderComputed
+const CREATE = shopApi.createOrder
 
 const address: Address = { id: 8, realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '1号', isDefault: '1' }
 
@@ -28,13 +30,12 @@ function confirmation(over: Partial<OrderConfirm> = {}): OrderConfirm {
   }
 }
 
-const price = { status: 'NONE', result: { totalPrice: 336, payPrice: 344, payIntegral: 12, payPostage: 8 } }
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+const price = { status: 'NONE' as const, result: { totalPrice: 336, payPrice: 344, payIntegral: 12, payPostage: 8 } }
 
-async function open(query: Record<string, string>, replies: { confirm?: Reply; compute?: Reply; create?: Reply } = {}) {
+async function open(query: Record<string, string>, replies: { confirm?: Reply<typeof CONFIRM>; compute?: Reply<typeof COMPUTE>; create?: Reply<typeof CREATE> } = {}) {
   const f = fakeServices({ token: 't', userInfo: { uid: 1, mentionCargo: 500, nowMoney: 1000 } })
   f.api
-    .on('GET /getLoginUser', ok({ uid: 1, mentionCargo: 500, nowMoney: 1000 }))
+    .on(userApi.getLoginUser, ok(loginUser({ uid: 1, mentionCargo: 500, nowMoney: 1000 })))
     .on(CONFIRM, replies.confirm ?? ok(confirmation({ addressInfo: address })))
     .on(COMPUTE, replies.compute ?? ok(price))
     .on(CREATE, replies.create ?? ok({ result: { orderId: 'wx1' } }, '支付成功'))
@@ -57,7 +58,7 @@ describe('showing the page', () => {
   test('confirms the ids as given, then computes with the address and express delivery', async () => {
     const { api, page } = await open({ id: '5,6', isHot: '0' })
     expect(api.requests(CONFIRM).map((r) => r.data)).toEqual([{ cartId: '5,6' }])
-    expect(api.requests(COMPUTE).map((r) => r.data)).toEqual([{ addressId: 8, useIntegral: 0, couponId: 0, shipping_type: 1 }])
+    expect(api.requests(COMPUTE).map((r) => [r.path, r.data])).toEqual([[`/order/computed/${KEY}`, { addressId: 8, useIntegral: 0, couponId: 0, shipping_type: 1 }]])
     expect(page.get('.address-block .who').text()).toBe('张三 13912345678[默认]')
     expect(page.get('.order-goods .total').text()).toBe('共1件商品')
     expect(page.get('.postage').text()).toBe('快递费用8')
@@ -124,6 +125,7 @@ describe('creating the order', () => {
     await page.get('textarea').setValue('<b>请尽快</b>')
     await settle()
     expect(ui.modals).toEqual([{ title: '提示', content: '确认购买，购买成功无法退货' }])
+    expect(api.requests(CREATE).map((r) => r.path)).toEqual([`/order/create/${KEY}`])
     expect(api.requests(CREATE).map((r) => r.data)).toEqual([
       {
         isHot: '0', realName: '张三', phone: '13912345678', addressId: 8, useIntegral: 0, couponId: 0, payType: 'thq', pinkId: 0,
@@ -168,23 +170,23 @@ describe('the address window', () => {
 
   test('loads on the first tap only; a chosen address is shown and priced; leaving for the address pages loads again next time', async () => {
     const { page, api, nav } = await open({ id: '5', isHot: '0' })
-    api.on('GET /address/list', ok([address, other]))
+    api.on(shopApi.getAddressList, ok([address, other]))
     await page.get('.address-block').trigger('click')
     await flushPromises()
-    expect(api.requests('GET /address/list').map((r) => r.data)).toEqual([{ page: 1, limit: 20 }])
+    expect(api.requests(shopApi.getAddressList).map((r) => r.data)).toEqual([{ page: 1, limit: 20 }])
     expect(page.get('.address-window .address.on').text()).toContain('张三')
     await page.findAll('.address-window .address')[1]!.trigger('click')
     await flushPromises()
     expect(page.get('.address-block .who').text()).toBe('李四 13912345678')
     expect(api.requests(COMPUTE).at(-1)!.data).toMatchObject({ addressId: 9 })
     await page.get('.address-block').trigger('click')
-    expect(api.requests('GET /address/list')).toHaveLength(1)
+    expect(api.requests(shopApi.getAddressList)).toHaveLength(1)
     await page.get('.address-window .add').trigger('click')
     await flushPromises()
     expect(nav.calls).toEqual([{ op: 'push', to: '/pages/user/address/AddAddress/index' }])
     expect(page.get('.address-window').isVisible()).toBe(false)
     await page.get('.address-block').trigger('click')
     await flushPromises()
-    expect(api.requests('GET /address/list')).toHaveLength(2)
+    expect(api.requests(shopApi.getAddressList)).toHaveLength(2)
   })
 })

@@ -6,6 +6,7 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { CurrentRoute } from '../../../net/contracts'
 import GoodsClass from './index.vue'
+import { shopApi } from '../../../net/api/shop'
 
 const CATS = [
   { id: 1, cateName: '茶饮', children: [{ id: 11, cateName: '绿茶', pic: '/a.svg' }] },
@@ -14,7 +15,7 @@ const CATS = [
 
 async function open(query: Record<string, string> = {}) {
   const f = fakeServices()
-  f.api.on('GET /category', ok(CATS))
+  f.api.on(shopApi.getCategory, ok(CATS))
   const route = reactive({ path: '/pages/shop/GoodsClass/index', fullPath: '', query, params: {}, name: 'GoodsClass' }) as CurrentRoute & { query: Record<string, string> }
   const page = await mountPage(GoodsClass, { services: f.services, route })
   return { ...f, page, route }

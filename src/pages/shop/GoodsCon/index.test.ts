@@ -1,13 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { ProductDetail, StoreInfo } from '../../../net/api/shop'
+import { type ProductDetail, shopApi, type StoreInfo } from '../../../net/api/shop'
 import GoodsCon from './index.vue'
 
-const DETAIL = 'GET /product/detail'
-const ADD = 'POST /cart/add'
+const DETAIL = shopApi.getProductDetail
+const ADD = shopApi.postCartAdd
 
 function detail(info: Partial<StoreInfo> = {}, variants = true): ProductDetail {
   return {
@@ -23,9 +23,8 @@ function detail(info: Partial<StoreInfo> = {}, variants = true): ProductDetail {
   }
 }
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 
-async function open(reply: Reply = ok(detail()), query: Record<string, string> = { id: '4' }) {
+async function open(reply: Reply<typeof DETAIL> = ok(detail()), query: Record<string, string> = { id: '4' }) {
   const f = fakeServices({ token: 't' })
   f.api.on(DETAIL, reply).on(ADD, ok({ cartId: 77 }, '操作成功'))
   const page = await mountPage(GoodsCon, { services: f.services, route: pageRoute('/pages/shop/GoodsCon/index', query) })

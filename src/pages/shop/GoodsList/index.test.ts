@@ -1,21 +1,20 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
 import { List } from 'vant'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Product } from '../../../net/api/shop'
+import { type Product, shopApi } from '../../../net/api/shop'
 import GoodsList from './index.vue'
 
-const LIST = 'GET /products'
-const HOT = 'GET /product/hot'
+const LIST = shopApi.getProducts
+const HOT = shopApi.getProductHot
 
 const goods = (n: number, over: Partial<Product> = {}): Product[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/g${i}.svg`, storeName: `商品${i + 1}`, price: 10 + i, isHot: 0, integral: 5, ...over }))
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 
-async function open(query: Record<string, string> = {}, replies: Reply[] = [ok(goods(7))]) {
+async function open(query: Record<string, string> = {}, replies: Reply<typeof LIST>[] = [ok(goods(7))]) {
   const f = fakeServices()
   f.api.on(LIST, ...replies).on(HOT, ok(goods(2)))
   const page = await mountPage(GoodsList, { services: f.services, route: pageRoute('/pages/shop/GoodsList/index', query) })
@@ -23,7 +22,7 @@ async function open(query: Record<string, string> = {}, replies: Reply[] = [ok(g
   return { ...f, page, sent }
 }
 
-async function openWithBottom(replies: Reply[]) {
+async function openWithBottom(replies: Reply<typeof LIST>[]) {
   // no layout in the test DOM: keep the list's end far below so only the test reaches it
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
   const opened = await open({}, replies)

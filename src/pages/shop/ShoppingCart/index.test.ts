@@ -1,24 +1,23 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { CartEntry, CartList } from '../../../net/api/shop'
+import { type CartEntry, type CartList, shopApi } from '../../../net/api/shop'
 import ShoppingCart from './index.vue'
 
-const LIST = 'GET /cart/list'
-const NUM = 'POST /cart/num'
-const DEL = 'POST /cart/del'
+const LIST = shopApi.getCartList
+const NUM = shopApi.changeCartNum
+const DEL = shopApi.cartDel
 
 function entry(id: number, over: Partial<CartEntry> = {}, info: Partial<CartEntry['productInfo']> = {}): CartEntry {
   return { id, cartNum: 1, truePrice: 0.1, productInfo: { id: id * 10, image: `/g${id}.svg`, storeName: `商品${id}`, price: 0.1, isHot: 0, stock: 5, ...info }, ...over }
 }
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
 
-async function open(list: CartList | Reply, session: { token?: string; userInfo?: Record<string, unknown> } = { token: 't' }) {
+async function open(list: CartList | Reply<typeof LIST>, session: { token?: string; userInfo?: Record<string, unknown> } = { token: 't' }) {
   const f = fakeServices(session)
-  f.api.on(LIST, 'valid' in (list as object) ? ok(list) : (list as Reply)).on(NUM, ok(null)).on(DEL, ok(null, '删除成功'))
+  f.api.on(LIST, 'valid' in list ? ok(list as CartList) : list).on(NUM, ok(null)).on(DEL, ok(null, '删除成功'))
   const page = await mountPage(ShoppingCart, { services: f.services, route: pageRoute('/pages/shop/ShoppingCart/index'), visible: f.visible })
   return { ...f, page }
 }

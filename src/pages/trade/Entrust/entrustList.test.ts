@@ -1,12 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { GoodsEntrust } from '../../../net/api/trade'
+import { type GoodsEntrust, tradeApi } from '../../../net/api/trade'
 import EntrustList from './entrustList.vue'
+import { type ReqOf } from '../../../net/endpoint'
 
 // The test DOM has no layout, so every list would look too short for the screen
 // and keep fetching; place the list's end far below so only a scroll loads more.
@@ -14,7 +15,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /goodsEntrust/list'
+const LIST = tradeApi.goodsEntrustList
 
 function entrust(over: Partial<GoodsEntrust> = {}): GoodsEntrust {
   return {
@@ -35,12 +36,12 @@ const page = (n: number, over: Partial<GoodsEntrust> = {}) => Array.from({ lengt
 
 /** A list endpoint whose replies the test releases one by one. */
 function heldReplies() {
-  const waiting: Array<{ req: SentRequest; resolve: (r: ApiResponse<GoodsEntrust[]>) => void }> = []
-  const reply = (req: SentRequest) => new Promise<ApiResponse<GoodsEntrust[]>>((resolve) => waiting.push({ req, resolve }))
+  const waiting: Array<{ req: SentRequest<ReqOf<typeof LIST>>; resolve: (r: ApiResponse<GoodsEntrust[]>) => void }> = []
+  const reply = (req: SentRequest<ReqOf<typeof LIST>>) => new Promise<ApiResponse<GoodsEntrust[]>>((resolve) => waiting.push({ req, resolve }))
   return { reply, waiting }
 }
 
-async function open(query: Record<string, string>, ...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(query: Record<string, string>, ...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(EntrustList, { services: f.services, route: pageRoute('/pages/trade/Entrust/entrustList', query) })

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Route, type Scripted, when } from '../../../../test/fakes'
 import { mountPage, openPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { Gear, GoodsEntrust, GoodsGears, GoodsInfo, HoldFunds, Kline } from '../../../net/api/trade'
+import { type Gear, type GoodsEntrust, type GoodsGears, type GoodsInfo, type HoldFunds, type Kline, tradeApi } from '../../../net/api/trade'
 
 // The chart library needs a canvas; the page's chart gets a silent stand-in.
 vi.mock('lightweight-charts', () => {
@@ -18,17 +18,15 @@ vi.mock('lightweight-charts', () => {
 const { default: Entrust } = await import('./index.vue')
 const { default: KlineChart } = await import('../../../widgets/KlineChart.vue')
 
-const KLINE = 'GET /goodsKline/one'
-const GOODS = 'GET /goods/one'
-const HOLD = 'GET /goodsHold/one'
-const ORDERS = 'GET /goodsEntrust/list'
-const GEARS = 'GET /goodsEntrust/gears'
-const ADD = 'POST /goodsEntrust/add'
-const UNDO = 'GET /goodsEntrust/undo'
+const KLINE = tradeApi.goodsKlineOne
+const GOODS = tradeApi.goodsOne
+const HOLD = tradeApi.goodsHold
+const ORDERS = tradeApi.goodsEntrustList
+const GEARS = tradeApi.goodsEntrustGears
+const ADD = tradeApi.goodsEntrustAdd
+const UNDO = tradeApi.goodsEntrustUndo
 const LOADS = [KLINE, GOODS, HOLD, ORDERS, GEARS] as const
 type Load = (typeof LOADS)[number]
-
-type Reply = ApiResponse<unknown> | ReturnType<typeof fail> | ((req: SentRequest) => Promise<ApiResponse<unknown>>)
 
 const goods = (over: Partial<GoodsInfo> = {}): GoodsInfo => ({
   goodsId: 7,
@@ -59,20 +57,21 @@ const entrust = (over: Partial<GoodsEntrust> = {}): GoodsEntrust => ({
   ...over,
 })
 
-async function open(replies: Partial<Record<string, Reply[]>> = {}, prepare?: (f: ReturnType<typeof fakeServices>) => void) {
-  const defaults: Record<string, Reply[]> = {
-    [KLINE]: [ok(kline())],
-    [GOODS]: [ok(goods())],
-    [HOLD]: [ok(hold())],
-    [ORDERS]: [ok([entrust(), entrust({ entrustId: 92, entrustType: 2, entrustPrice: 310 })])],
-    [GEARS]: [ok(gears())],
-    [ADD]: [ok(null, '委托成功')],
-    [UNDO]: [ok(null, '撤销成功')],
-  }
+/** Opens the screen with a reply for every load; `replies` replace the defaults of their endpoints. */
+async function open(replies: Scripted[] = [], prepare?: (f: ReturnType<typeof fakeServices>) => void) {
+  const defaults = [
+    when(KLINE, ok(kline())),
+    when(GOODS, ok(goods())),
+    when(HOLD, ok(hold())),
+    when(ORDERS, ok([entrust(), entrust({ entrustId: 92, entrustType: 2, entrustPrice: 310 })])),
+    when(GEARS, ok(gears())),
+    when(ADD, ok(null, '委托成功')),
+    when(UNDO, ok(null, '撤销成功')),
+  ]
   const opened = await openPage(Entrust, {
     path: '/pages/trade/Entrust/index',
     query: { goodsId: '7' },
-    replies: { ...defaults, ...replies } as Record<string, Reply[]>,
+    replies: [...defaults, ...replies],
     prepare,
   })
   const { page } = opened
@@ -89,7 +88,7 @@ async function open(replies: Partial<Record<string, Reply[]>> = {}, prepare?: (f
     chosen: () => page.findAll('.fractions .checked').map((b) => b.text()),
     book: (half: 'sell-level' | 'buy-level') => page.findAll(`.${half}`).map((r) => r.findAll('span').map((s) => s.text()).join(' ')),
     chart: () => page.findComponent(KlineChart).props('chartsData'),
-    count: (key: string) => opened.api.requests(key).length,
+    count: (route: Route<unknown, unknown>) => opened.api.requests(route).length,
     reshow: opened.showAgain,
   }
 }
@@ -99,7 +98,7 @@ describe('loading the screen', () => {
     const f = fakeServices({ token: 't' })
     f.api.hold()
     await mountPage(Entrust, { services: f.services, route: pageRoute('/pages/trade/Entrust/index', { goodsId: '7' }), visible: f.visible })
-    expect(f.api.sent.map((r) => `${r.method.toUpperCase()} ${r.path}`)).toEqual(LOADS)
+    expect(f.api.sent.map((r) => [r.method, r.path])).toEqual(LOADS.map((l) => [l.method, l.path]))
     expect(f.api.sent.map((r) => r.data)).toEqual([
       { goodsId: '7' },
       { goodsId: '7' },
@@ -158,37 +157,37 @@ describe('loading the screen', () => {
 
   type Screen = Awaited<ReturnType<typeof open>>
   // what each load puts on screen, as loaded and as it was before
-  const marks: Record<Load, [(s: Screen) => string | undefined, string, string]> = {
-    [KLINE]: [(s) => s.chart().categories.join(), '05-01,05-02', ''],
-    [GOODS]: [(s) => s.price(), '305.5', '0'],
-    [HOLD]: [(s) => s.figure('hold'), '7', '0'],
-    [ORDERS]: [(s) => String(s.page.findAll('.order').length), '2', '0'],
-    [GEARS]: [(s) => s.book('sell-level').at(-1), '卖一 306 10', '卖一 -- --'],
-  }
+  const marks = new Map<Load, [(s: Screen) => string | undefined, string, string]>([
+    [KLINE, [(s) => s.chart().categories.join(), '05-01,05-02', '']],
+    [GOODS, [(s) => s.price(), '305.5', '0']],
+    [HOLD, [(s) => s.figure('hold'), '7', '0']],
+    [ORDERS, [(s) => String(s.page.findAll('.order').length), '2', '0']],
+    [GEARS, [(s) => s.book('sell-level').at(-1), '卖一 306 10', '卖一 -- --']],
+  ])
 
-  test.each(LOADS)('when %s fails, silently, the other four still fill their fields', async (failing) => {
-    const s = await open({ [failing]: [fail('服务器繁忙，请稍后再试')] })
+  test.each(LOADS.map((failing) => ({ failing, path: failing.path })))('when $path fails, silently, the other four still fill their fields', async ({ failing }) => {
+    const s = await open([when(failing, fail('服务器繁忙，请稍后再试'))])
     for (const key of LOADS) {
-      const [read, loaded, before] = marks[key]
-      expect(read(s), key).toBe(key === failing ? before : loaded)
+      const [read, loaded, before] = marks.get(key)!
+      expect(read(s), key.path).toBe(key === failing ? before : loaded)
     }
     expect(s.ui.toasts).toEqual([])
   })
 
   test('every showing loads all five again and resets the price to the latest trade price', async () => {
-    const s = await open({ [GOODS]: [ok(goods()), ok(goods({ newTradingPrice: 310 }))] })
+    const s = await open([when(GOODS, ok(goods()), ok(goods({ newTradingPrice: 310 })))])
     await s.typePrice('320')
     await s.typeQuantity('2')
     await s.reshow()
-    for (const key of LOADS) expect(s.count(key), key).toBe(2)
+    for (const key of LOADS) expect(s.count(key), key.path).toBe(2)
     expect(s.price()).toBe('310')
     expect(s.quantity()).toBe('2')
     expect(s.figure('need')).toBe('620.00')
   })
 
   test('a price typed while the goods answer is on its way is not overwritten by it', async () => {
-    let answer: (r: ApiResponse<unknown>) => void = () => {}
-    const s = await open({ [GOODS]: [() => new Promise((r) => (answer = r))] })
+    let answer: (r: ApiResponse<GoodsInfo>) => void = () => {}
+    const s = await open([when(GOODS, () => new Promise((r) => (answer = r)))])
     await s.typePrice('320')
     answer(ok(goods()))
     await flushPromises()
@@ -197,8 +196,8 @@ describe('loading the screen', () => {
   })
 
   test('an older answer arriving after a newer one is dropped', async () => {
-    const answers: Array<(r: ApiResponse<unknown>) => void> = []
-    const s = await open({ [HOLD]: [() => new Promise((r) => answers.push(r))] })
+    const answers: Array<(r: ApiResponse<HoldFunds>) => void> = []
+    const s = await open([when(HOLD, () => new Promise((r) => answers.push(r)))])
     await s.reshow()
     answers[1]!(ok(hold({ holdNumber: 9 })))
     await flushPromises()
@@ -230,7 +229,7 @@ describe('the order form', () => {
   })
 
   test('buy sizing uses the vouchers and the price; the choice stays until the quantity is typed', async () => {
-    const s = await open({ [GOODS]: [ok(goods({ newTradingPrice: 300 }))] })
+    const s = await open([when(GOODS, ok(goods({ newTradingPrice: 300 })))])
     await s.tap('1/3')
     expect(s.quantity()).toBe('1')
     expect(s.figure('need')).toBe('300.00')
@@ -243,13 +242,13 @@ describe('the order form', () => {
   })
 
   test('buy sizing of a day-line goods uses dayLines', async () => {
-    const s = await open({ [GOODS]: [ok(goods({ experienceState: 1, newTradingPrice: 250 }))], [HOLD]: [ok(hold({ dayLines: 500, nowMoney: 99999 }))] })
+    const s = await open([when(GOODS, ok(goods({ experienceState: 1, newTradingPrice: 250 }))), when(HOLD, ok(hold({ dayLines: 500, nowMoney: 99999 })))])
     await s.tap('1/2')
     expect(s.quantity()).toBe('1')
   })
 
   test('sizing that would go beyond the stepper stops at its maximum, 9999', async () => {
-    const s = await open({ [GOODS]: [ok(goods({ newTradingPrice: 200 }))], [HOLD]: [ok(hold({ nowMoney: 5_000_000 }))] })
+    const s = await open([when(GOODS, ok(goods({ newTradingPrice: 200 }))), when(HOLD, ok(hold({ nowMoney: 5_000_000 })))])
     await s.tap('全仓')
     expect(s.quantity()).toBe('9999')
     expect(s.figure('need')).toBe('1999800.00')
@@ -307,7 +306,7 @@ describe('placing an order', () => {
   })
 
   test('199 passes when the band is not loaded', async () => {
-    const s = await open({ [GOODS]: [fail('x')] })
+    const s = await open([when(GOODS, fail('x'))])
     await s.typePrice('199')
     await s.typeQuantity('1')
     await s.tap('委托买入')
@@ -348,7 +347,7 @@ describe('placing an order', () => {
   })
 
   test('a refusal hides the loading, shows its message without icon and reloads nothing', async () => {
-    const s = await open({ [ADD]: [fail('余额不足')] })
+    const s = await open([when(ADD, fail('余额不足'))])
     await s.typeQuantity('1')
     await s.tap('委托买入')
     await flushPromises()
@@ -375,7 +374,7 @@ describe('placing an order', () => {
 
   test('the order sent is the one checked, even if a reload changes the form meanwhile', async () => {
     let confirm: (yes: boolean) => void = () => {}
-    const s = await open({ [GOODS]: [ok(goods()), ok(goods({ newTradingPrice: 320 }))] }, (f) => {
+    const s = await open([when(GOODS, ok(goods()), ok(goods({ newTradingPrice: 320 })))], (f) => {
       f.services.ui.modal = () => new Promise((r) => (confirm = r))
     })
     await s.typeQuantity('1')
@@ -410,7 +409,7 @@ describe('open orders', () => {
   })
 
   test('a refused cancellation shows the message without icon; cancelling the modal sends nothing', async () => {
-    const s = await open({ [UNDO]: [fail('订单已成交')] })
+    const s = await open([when(UNDO, fail('订单已成交'))])
     s.ui.answer(false)
     await s.page.find('.undo').trigger('click')
     await flushPromises()

@@ -1,13 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
-import type { GoodsHold, GoodsHoldSummary } from '../../../net/api/trade'
+import { type GoodsHold, type GoodsHoldSummary, tradeApi } from '../../../net/api/trade'
 import MyTrade from './index.vue'
 
-const LIST = 'GET /goodsHold/list'
+const LIST = tradeApi.goodsHoldList
 
 function hold(over: Partial<GoodsHold> = {}): GoodsHold {
   return {
@@ -40,7 +40,7 @@ function summary(over: Partial<GoodsHoldSummary> = {}): GoodsHoldSummary {
   }
 }
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const page = await mountPage(MyTrade, { services: f.services, route: pageRoute('/pages/trade/MyTrade/index'), visible: f.visible })
@@ -63,8 +63,7 @@ describe('account figures', () => {
   })
 
   test('figures the server leaves out read 0, the total 0.00; card figures read --', async () => {
-    const partial = { list: [{ holdId: 1, goodsId: 1, goodsName: '白茶' }], entrustCount: 3 } as unknown as GoodsHoldSummary
-    const { page } = await open(ok(partial))
+    const { page } = await open(offShape({ list: [{ holdId: 1, goodsId: 1, goodsName: '白茶' }], entrustCount: 3 }))
     expect(text(page, '.total-assets')).toBe('0.00')
     expect(text(page, '.market-value')).toBe('0')
     expect(page.findAll('.counter').map((c) => c.text())).toEqual(['3委托', '0已成交', '0已撤单', '0提货交割'])

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { GoodsHoldDelivery } from '../../../net/api/trade'
+import { type GoodsHoldDelivery, tradeApi } from '../../../net/api/trade'
 import DeliveryAdd from './deliveryAdd.vue'
 
-const HOLD = 'GET /goodsHold/delivery'
-const ADD = 'POST /goodsDelivery/add'
+const HOLD = tradeApi.goodsHoldDelivery
+const ADD = tradeApi.goodsDeliveryAdd
 
 function holding(over: Partial<GoodsHoldDelivery> = {}): GoodsHoldDelivery {
   return {
@@ -19,8 +19,8 @@ function holding(over: Partial<GoodsHoldDelivery> = {}): GoodsHoldDelivery {
   }
 }
 
-const open = (holdReplies: Reply[] = [ok(holding())], addReplies: Reply[] = [ok(null, '提货成功')]) =>
-  openPage(DeliveryAdd, { path: '/pages/trade/delivery/deliveryAdd', query: { holdId: '7' }, replies: { [HOLD]: holdReplies, [ADD]: addReplies } })
+const open = (holdReplies: Reply<typeof HOLD>[] = [ok(holding())], addReplies: Reply<typeof ADD>[] = [ok(null, '提货成功')]) =>
+  openPage(DeliveryAdd, { path: '/pages/trade/delivery/deliveryAdd', query: { holdId: '7' }, replies: [when(HOLD, ...holdReplies), when(ADD, ...addReplies)] })
 
 describe('the holding', () => {
   test('loads with the holdId of the query and counts T+5 units as deliverable', async () => {

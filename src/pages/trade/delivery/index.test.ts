@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { GoodsDelivery } from '../../../net/api/trade'
+import { type GoodsDelivery, tradeApi } from '../../../net/api/trade'
 import DeliveryList from './index.vue'
 
 // The test DOM has no layout, so every list would look too short for the screen
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /goodsDelivery/list'
+const LIST = tradeApi.goodsDeliveryList
 
 function delivery(over: Partial<GoodsDelivery> = {}): GoodsDelivery {
   return {
@@ -28,7 +28,7 @@ function delivery(over: Partial<GoodsDelivery> = {}): GoodsDelivery {
   }
 }
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const visible = f.visible

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute, type SentRequest } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { GoodsTrading } from '../../../net/api/trade'
+import { type GoodsTrading, tradeApi } from '../../../net/api/trade'
 import Trading from './index.vue'
+import { type ReqOf } from '../../../net/endpoint'
 
 // The test DOM has no layout, so every list would look too short for the screen
 // and keep fetching; place the list's end far below so only a scroll loads more.
@@ -13,7 +14,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /goodsTrading/list'
+const LIST = tradeApi.goodsTradingList
 
 function trade(over: Partial<GoodsTrading> = {}): GoodsTrading {
   return {
@@ -30,7 +31,7 @@ function trade(over: Partial<GoodsTrading> = {}): GoodsTrading {
   }
 }
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(Trading, { services: f.services, route: pageRoute('/pages/trade/trading/index') })
@@ -68,7 +69,7 @@ describe('a trade card', () => {
 describe('paging', () => {
   test('eleven trades: 10 with the list left open, then one more on reaching the bottom and the end', async () => {
     const all = Array.from({ length: 11 }, (_, i) => trade({ goodsName: `商品${i + 1}` }))
-    const byPage = (req: SentRequest) => {
+    const byPage = (req: SentRequest<ReqOf<typeof LIST>>) => {
       const { page, limit } = req.data as { page: number; limit: number }
       return ok(all.slice((page - 1) * limit, page * limit))
     }

@@ -5,11 +5,12 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import BindingPhone from './index.vue'
+import { userApi } from '../../../net/api/user'
 
 async function open() {
   const f = fakeServices({ token: 't' })
-  f.api.on('POST /sms/send', ok(null, '验证码已发送'))
-  f.api.on('POST /user/phoneBinding', ok(null, '绑定成功'))
+  f.api.on(userApi.registerVerify, ok(null, '验证码已发送'))
+  f.api.on(userApi.bindingPhone, ok(null, '绑定成功'))
   const w = await mountPage(BindingPhone, { services: f.services, route: pageRoute(PAGES.bindingPhone) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   return {
@@ -39,7 +40,7 @@ describe('code request', () => {
     const p = await open()
     await p.fill('13712345678')
     await p.tapCode()
-    expect(p.api.requests('POST /sms/send').map((r) => r.data)).toEqual([{ phone: '13712345678' }])
+    expect(p.api.requests(userApi.registerVerify).map((r) => r.data)).toEqual([{ phone: '13712345678' }])
     expect(p.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'none', duration: 2000 }])
     expect(p.w.get('.code-button').attributes('disabled')).toBeDefined()
   })
@@ -57,7 +58,7 @@ describe('code request', () => {
 
   test('a refused request shows its msg and starts no countdown', async () => {
     const p = await open()
-    p.api.on('POST /sms/send', fail('验证码发送过于频繁'))
+    p.api.on(userApi.registerVerify, fail('验证码发送过于频繁'))
     await p.fill('13712345678')
     await p.tapCode()
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['验证码发送过于频繁'])
@@ -94,7 +95,7 @@ describe('binding', () => {
     const p = await open()
     await p.fill('13712345678', '123456')
     await p.submit()
-    expect(p.api.requests('POST /user/phoneBinding').map((r) => r.data)).toEqual([{ phone: '13712345678', captcha: '123456' }])
+    expect(p.api.requests(userApi.bindingPhone).map((r) => r.data)).toEqual([{ phone: '13712345678', captcha: '123456' }])
     expect(p.ui.log).toEqual(['modal:确认绑定手机号', 'loading:绑定中...', 'hideLoading', 'toast:绑定成功'])
     expect(p.ui.toasts[0]?.icon).toBe('success')
     expect(p.nav.calls).toEqual([{ op: 'switchTab', to: PAGES.user }])
@@ -102,7 +103,7 @@ describe('binding', () => {
 
   test('refused: its msg, no navigation, the fields stay', async () => {
     const p = await open()
-    p.api.on('POST /user/phoneBinding', fail('验证码错误'))
+    p.api.on(userApi.bindingPhone, fail('验证码错误'))
     await p.fill('13712345678', '123456')
     await p.submit()
     expect(p.ui.log.slice(-2)).toEqual(['hideLoading', 'toast:验证码错误'])

@@ -1,9 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Login from './index.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const LOGIN = '/pages/user/Login/index'
 
@@ -13,8 +15,8 @@ type Fake = ReturnType<typeof fakeServices>
 
 async function open(query: Record<string, string> = {}, init: Parameters<typeof fakeServices>[0] = {}, before?: (f: Fake) => void) {
   const f = fakeServices(init)
-  f.api.on('GET /getUserInfo', ok({ username: '13800000000' }))
-  f.api.on('GET /getLoginUser', ok({ uid: 9 }))
+  f.api.on(userApi.getUserName, ok({ username: '13800000000' }))
+  f.api.on(userApi.getLoginUser, ok(loginUser({ uid: 9 })))
   before?.(f)
   const w = await mountPage(Login, { services: f.services, route: pageRoute(LOGIN, query) })
   const form = () => w.get('form').attributes('data-form')
@@ -47,7 +49,7 @@ describe('opening', () => {
     expect(p.form()).toBe('register')
     expect(p.w.get('h2').text()).toBe('注册账号')
     expect(p.w.titles.at(-1)).toBe('注册')
-    expect(p.api.requests('GET /getUserInfo').map((r) => r.data)).toEqual([{ spread: '7' }])
+    expect(p.api.requests(userApi.getUserName).map((r) => r.data)).toEqual([{ spread: '7' }])
     expect(p.input('inviteCode').element.value).toBe('13800000000')
     expect(p.input('inviteCode').attributes('readonly')).toBeDefined()
     expect(p.input('inviteCode').attributes('placeholder')).toBe('输入邀请码')
@@ -77,13 +79,13 @@ describe('opening', () => {
   })
 
   test('a failed inviter lookup shows nothing, and the registration goes out without an inviter', async () => {
-    const p = await open({ formItem: '2', spread: '404' }, {}, (f) => f.api.on('GET /getUserInfo', fail('邀请人不存在')))
-    p.api.on('POST /register', ok(null, '注册成功'))
+    const p = await open({ formItem: '2', spread: '404' }, {}, (f) => f.api.on(userApi.getUserName, fail('邀请人不存在')))
+    p.api.on(userApi.register, ok(null, '注册成功'))
     expect(p.ui.toasts).toEqual([])
     expect(p.input('inviteCode').element.value).toBe('')
     await p.fill({ nickname: '张三', account: '13912345678', captcha: '246810', password: 'abc12345' })
     await p.submit()
-    expect(p.api.requests('POST /register')[0]!.data).toMatchObject({ inviteCode: '', username: '' })
+    expect(p.api.requests(userApi.register)[0]!.data).toMatchObject({ inviteCode: '', username: '' })
   })
 
   test('the links move between login and reset, keeping what was typed', async () => {
@@ -120,18 +122,18 @@ describe('login', () => {
 
   test('a letters-and-digits account that is no phone number is sent', async () => {
     const p = await open()
-    p.api.on('POST /login', fail('账号或密码错误'))
+    p.api.on(userApi.login, fail('账号或密码错误'))
     await p.fill({ account: 'velmora7', password: 'abc123' })
     await p.submit()
-    expect(p.api.requests('POST /login')).toHaveLength(1)
+    expect(p.api.requests(userApi.login)).toHaveLength(1)
   })
 
   test('success stores the token with its expiry in ms, then hands over to the after-login step', async () => {
     const p = await open({}, { store: { spread: '17' } })
-    p.api.on('POST /login', ok({ token: 'f'.repeat(64), expires_time: 1_767_000_000 }, '登录成功'))
+    p.api.on(userApi.login, ok({ token: 'f'.repeat(64), expires_time: 1_767_000_000 }, '登录成功'))
     await p.fill({ account: '13800000000', password: 'velmora123' })
     await p.submit()
-    expect(p.api.requests('POST /login')[0]!.data).toEqual({ username: '13800000000', password: 'velmora123', spread: '17' })
+    expect(p.api.requests(userApi.login)[0]!.data).toEqual({ username: '13800000000', password: 'velmora123', spread: '17' })
     expect(p.loggedIn).toEqual([{ token: 'f'.repeat(64), expiresAt: 1_767_000_000_000 }])
     expect(p.afterLogin).toEqual(['handleGetUserInfo'])
     expect(p.ui.toasts).toEqual([])
@@ -143,7 +145,7 @@ describe('login', () => {
     ['an unreadable text', 'never', null],
   ])('an expiry sent as %s is stored as a time in ms or as unknown, never NaN', async (_form, expiresTime, expiresAt) => {
     const p = await open()
-    p.api.on('POST /login', ok({ token: 't', expires_time: expiresTime as unknown as number }))
+    p.api.on(userApi.login, offShape({ token: 't', expires_time: expiresTime }))
     await p.fill({ account: '13800000000', password: 'velmora123' })
     await p.submit()
     expect(p.loggedIn).toEqual([{ token: 't', expiresAt }])
@@ -151,10 +153,10 @@ describe('login', () => {
 
   test('without a stored inviter no spread goes along', async () => {
     const p = await open()
-    p.api.on('POST /login', ok({ token: 't', expires_time: 1 }))
+    p.api.on(userApi.login, ok({ token: 't', expires_time: 1 }))
     await p.fill({ account: '13800000000', password: 'velmora123' })
     await p.submit()
-    expect(p.api.requests('POST /login')[0]!.data).toEqual({ username: '13800000000', password: 'velmora123' })
+    expect(p.api.requests(userApi.login)[0]!.data).toEqual({ username: '13800000000', password: 'velmora123' })
   })
 
   test.each([
@@ -164,7 +166,7 @@ describe('login', () => {
     ['a fallback when all are empty', { failure: 'network' as const, msg: '' }, '登录失败，请稍后再试'],
   ])('a refused login shows %s and stores no session', async (_case, failure, message) => {
     const p = await open()
-    p.api.on('POST /login', failure)
+    p.api.on(userApi.login, failure)
     await p.fill({ account: '13800000000', password: 'wrong123' })
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
@@ -176,7 +178,7 @@ describe('login', () => {
 
   test('taps while the login is on its way send nothing more', async () => {
     const p = await open()
-    p.api.on('POST /login', ok({ token: 't', expires_time: 1 }))
+    p.api.on(userApi.login, ok({ token: 't', expires_time: 1 }))
     await p.fill({ account: '13800000000', password: 'velmora123' })
     p.api.hold()
     await p.w.get('form').trigger('submit')
@@ -184,7 +186,7 @@ describe('login', () => {
     await p.w.get('form').trigger('submit')
     p.api.release()
     await flushPromises()
-    expect(p.api.requests('POST /login')).toHaveLength(1)
+    expect(p.api.requests(userApi.login)).toHaveLength(1)
     expect(p.afterLogin).toEqual(['handleGetUserInfo'])
   })
 })
@@ -209,21 +211,21 @@ describe('code request', () => {
   ])('from form %s the request carries type %s; the countdown starts after the reply', async (formItem, type) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const p = await open({ formItem })
-    p.api.on('POST /sms/send', ok(null, '验证码已发送，5分钟内有效'))
+    p.api.on(userApi.registerVerify, ok(null, '验证码已发送，5分钟内有效'))
     await p.fill({ account: '13912345678' })
     await p.tapCode()
-    expect(p.api.requests('POST /sms/send').map((r) => r.data)).toEqual([{ phone: '13912345678', type }])
+    expect(p.api.requests(userApi.registerVerify).map((r) => r.data)).toEqual([{ phone: '13912345678', type }])
     expect(p.ui.toasts).toEqual([{ title: '验证码已发送，5分钟内有效', icon: 'success', duration: 2000 }])
     expect(p.codeButton().text()).toBe('60s')
     expect(p.codeButton().attributes('disabled')).toBeDefined()
     await p.tapCode()
-    expect(p.api.requests('POST /sms/send')).toHaveLength(1)
+    expect(p.api.requests(userApi.registerVerify)).toHaveLength(1)
   })
 
   test('one countdown holds the code buttons of both forms', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const p = await open({ formItem: '2' })
-    p.api.on('POST /sms/send', ok(null, '验证码已发送'))
+    p.api.on(userApi.registerVerify, ok(null, '验证码已发送'))
     await p.fill({ account: '13912345678' })
     await p.tapCode()
     await p.tapLink('立即登录')
@@ -236,7 +238,7 @@ describe('code request', () => {
 
   test('a refused code request shows why and starts no countdown', async () => {
     const p = await open({ formItem: '2' })
-    p.api.on('POST /sms/send', fail('该手机号已注册'))
+    p.api.on(userApi.registerVerify, fail('该手机号已注册'))
     await p.fill({ account: '13800000000' })
     await p.tapCode()
     expect(p.ui.toasts).toEqual([{ title: '该手机号已注册', icon: 'none', duration: 2000 }])
@@ -263,15 +265,15 @@ describe('register', () => {
     await p.fill({ ...good, ...change })
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
-    expect(p.api.requests('POST /register')).toEqual([])
+    expect(p.api.requests(userApi.register)).toEqual([])
   })
 
   test('success lands on the login form with the phone number and password still filled in', async () => {
     const p = await open({ formItem: '2', spread: '1' })
-    p.api.on('POST /register', ok(null, '注册成功'))
+    p.api.on(userApi.register, ok(null, '注册成功'))
     await p.fill(good)
     await p.submit()
-    expect(p.api.requests('POST /register')[0]!.data).toEqual({
+    expect(p.api.requests(userApi.register)[0]!.data).toEqual({
       nickname: '张三',
       account: '13912345678',
       captcha: '246810',
@@ -288,7 +290,7 @@ describe('register', () => {
 
   test('a refused registration keeps the form as it was', async () => {
     const p = await open({ formItem: '2' })
-    p.api.on('POST /register', fail('验证码错误'))
+    p.api.on(userApi.register, fail('验证码错误'))
     await p.fill(good)
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 2000 }])
@@ -331,10 +333,10 @@ describe('password reset', () => {
 
   test('a short new password passes the check and goes out; success empties the fields and shows the login form', async () => {
     const p = await open({ formItem: '3' })
-    p.api.on('POST /resetPassword', ok(null, '密码重置成功，请使用新密码登录'))
+    p.api.on(userApi.resetPassword, ok(null, '密码重置成功，请使用新密码登录'))
     await p.fill({ ...good, password: 'abc' })
     await p.submit()
-    expect(p.api.requests('POST /resetPassword').map((r) => r.data)).toEqual([{ account: '13800000000', captcha: '246810', password: 'abc' }])
+    expect(p.api.requests(userApi.resetPassword).map((r) => r.data)).toEqual([{ account: '13800000000', captcha: '246810', password: 'abc' }])
     expect(p.ui.log).toEqual([
       'modal:登录和交易密码会一起重置',
       'loading:密码重置中...',
@@ -350,7 +352,7 @@ describe('password reset', () => {
 
   test('a refused reset hides the loading first and keeps the form', async () => {
     const p = await open({ formItem: '3' })
-    p.api.on('POST /resetPassword', fail('验证码错误'))
+    p.api.on(userApi.resetPassword, fail('验证码错误'))
     await p.fill(good)
     await p.submit()
     expect(p.ui.log.slice(1)).toEqual(['loading:密码重置中...', 'hideLoading', 'toast:验证码错误'])

@@ -6,11 +6,13 @@ import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import type { UserInfo } from '../../../net/contracts'
 import PersonalData from './index.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 async function open(record: UserInfo) {
   const f = fakeServices({ token: 't', userInfo: record })
-  f.api.on('GET /getLoginUser', ok(record))
-  f.api.on('POST /logout', ok(null, '退出成功'))
+  f.api.on(userApi.getLoginUser, ok(loginUser(record)))
+  f.api.on(userApi.getLogout, ok(null, '退出成功'))
   const w = await mountPage(PersonalData, { services: f.services, route: pageRoute(PAGES.personalData) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   return { ...f, w, input }

@@ -1,25 +1,28 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
+import { loginUser } from '../../../../test/records'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import type { PaymentOutcome } from '../../../net/contracts'
 import Recharge from './index.vue'
+import { fundsApi } from '../../../net/api/funds'
+import { userApi } from '../../../net/api/user'
 
-const PACKAGES = 'GET /recharge/packages'
-const PAY = 'POST /recharge/pay'
+const PACKAGES = fundsApi.getRechargeApi
+const PAY = fundsApi.rechargeWechat
 const PARAMS = { orderId: 'CZ1', payUrl: 'http://127.0.0.1/pay/x' }
 const three = { recharge_price_ways: [50, 100, 500].map((price, i) => ({ id: i + 1, value: { price } })) }
 
-const USER = 'GET /getLoginUser'
+const USER = userApi.getLoginUser
 
 async function open(
   path = '/pages/user/Recharge/indexapp',
-  opts: { packages?: unknown; pay?: unknown; outcome?: PaymentOutcome; store?: Record<string, string>; userInfo?: Record<string, unknown>; member?: unknown } = {},
+  opts: { packages?: Reply<typeof PACKAGES>; pay?: Reply<typeof PAY>; outcome?: PaymentOutcome; store?: Record<string, string>; userInfo?: Record<string, unknown>; member?: Reply<typeof USER> } = {},
 ) {
   const f = fakeServices({ token: 't', userInfo: opts.userInfo ?? { nowMoney: 30 }, store: opts.store })
-  f.api.on(PACKAGES, (opts.packages ?? ok(three)) as never).on(PAY, (opts.pay ?? ok({ data: PARAMS }, '订单已创建')) as never)
-  f.api.on(USER, (opts.member ?? ok({ uid: 1, nowMoney: 30 })) as never)
+  f.api.on(PACKAGES, opts.packages ?? ok(three)).on(PAY, opts.pay ?? ok({ data: PARAMS }, '订单已创建'))
+  f.api.on(USER, opts.member ?? ok(loginUser({ uid: 1, nowMoney: 30 })))
   if (opts.outcome) f.payment.outcomes.push(opts.outcome)
   const page = await mountPage(Recharge, { services: f.services, route: pageRoute(path) })
   const submit = async () => {
@@ -80,8 +83,8 @@ describe('package recharge', () => {
   })
 
   test.each([
-    { case: 'after a reload or a link (no record in the session)', userInfo: {}, member: ok({ uid: 1, nowMoney: 1288.5 }), shown: '1288.5' },
-    { case: 'with an old record in the session', userInfo: { nowMoney: 30 }, member: ok({ uid: 1, nowMoney: 1288.5 }), shown: '1288.5' },
+    { case: 'after a reload or a link (no record in the session)', userInfo: {}, member: ok(loginUser({ uid: 1, nowMoney: 1288.5 })), shown: '1288.5' },
+    { case: 'with an old record in the session', userInfo: { nowMoney: 30 }, member: ok(loginUser({ uid: 1, nowMoney: 1288.5 })), shown: '1288.5' },
     { case: 'when the member cannot be read: the session\'s figure stays, without a message', userInfo: { nowMoney: 30 }, member: fail('网络不给力', 'network'), shown: '30' },
   ])('"我的余额" is read as the page opens $case', async ({ userInfo, member, shown }) => {
     const { api, ui, page } = await open(undefined, { userInfo, member })

@@ -2,10 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import type { MenuEntry } from '../../../net/api'
 import type { UserInfo } from '../../../net/contracts'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import User from './index.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const USER = '/pages/user/User/index'
 
@@ -29,11 +31,14 @@ function menu(...names: string[]): MenuEntry[] {
   return names.map((name, i) => ({ name, pic: `data:image/svg+xml,${i}`, url: `/pages/user/menu${i}/index` }))
 }
 
-/** A member with a token; the server's record is what getLoginUser answers. */
-async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[] } = {}) {
+/**
+ * A member with a token; the server's record is what getLoginUser answers, made whole
+ * unless `lacking` sends it with its fields missing.
+ */
+async function open(record: UserInfo = member(), options: { token?: string; menus?: MenuEntry[]; lacking?: boolean } = {}) {
   const f = fakeServices({ token: options.token ?? 'token-1', userInfo: {} })
-  f.api.on('GET /getLoginUser', ok(record))
-  f.api.on('GET /menu/user', ok(options.menus ?? menu('管理中心', '会员等级')))
+  f.api.on(userApi.getLoginUser, options.lacking ? offShape(record) : ok(loginUser(record)))
+  f.api.on(userApi.getMenuUser, ok(options.menus ?? menu('管理中心', '会员等级')))
   const w = await mountPage(User, { services: f.services, route: pageRoute(USER), visible: f.visible })
   const text = () => w.text()
   const button = (label: string) => w.findAll('button').find((b) => b.text().startsWith(label))
@@ -71,16 +76,16 @@ describe('who sees the page', () => {
 describe('content', () => {
   test('each time it is shown the member record and the menu are loaded again', async () => {
     const p = await open(member({ nickname: '张三', nowMoney: 12.5 }))
-    expect(p.api.requests('GET /getLoginUser')).toHaveLength(1)
+    expect(p.api.requests(userApi.getLoginUser)).toHaveLength(1)
     expect(p.w.get('.nickname').text()).toBe('张三')
     expect(p.w.get('[data-category="10"] .value').text()).toBe('12.5')
     p.visible.value = false
     await flushPromises()
-    p.api.on('GET /getLoginUser', ok(member({ nickname: '张三', nowMoney: 7.25 })))
+    p.api.on(userApi.getLoginUser, ok(loginUser(member({ nickname: '张三', nowMoney: 7.25 }))))
     p.visible.value = true
     await flushPromises()
-    expect(p.api.requests('GET /getLoginUser')).toHaveLength(2)
-    expect(p.api.requests('GET /menu/user')).toHaveLength(2)
+    expect(p.api.requests(userApi.getLoginUser)).toHaveLength(2)
+    expect(p.api.requests(userApi.getMenuUser)).toHaveLength(2)
     expect(p.w.get('[data-category="10"] .value').text()).toBe('7.25')
   })
 
@@ -113,7 +118,7 @@ describe('content', () => {
   })
 
   test('balances show as sent, missing ones as 0, and each opens its bill ledger', async () => {
-    const p = await open({ uid: 1, nowMoney: 0.1, integral: 3 })
+    const p = await open({ uid: 1, nowMoney: 0.1, integral: 3 }, { lacking: true })
     const values = p.w.findAll('.balance').map((b) => [b.get('.label').text(), b.get('.value').text()])
     expect(values).toEqual([
       ['代金券', '0.1'],
@@ -136,7 +141,7 @@ describe('content', () => {
   })
 
   test('a record without order counts shows three pictures and no badge', async () => {
-    const p = await open({ uid: 1 })
+    const p = await open({ uid: 1 }, { lacking: true })
     expect(p.w.findAll('.order-state img').map((i) => i.attributes('src'))).toEqual([
       '/static/images/dfh.png',
       '/static/images/dsh.png',
@@ -196,7 +201,7 @@ describe('service menu', () => {
 
   test('a failed menu load keeps the rows already shown', async () => {
     const p = await open()
-    p.api.on('GET /menu/user', fail('服务器繁忙，请稍后再试'))
+    p.api.on(userApi.getMenuUser, fail('服务器繁忙，请稍后再试'))
     p.visible.value = false
     await flushPromises()
     p.visible.value = true
@@ -213,7 +218,7 @@ describe('logout', () => {
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认退出登录吗？' }])
-    expect(p.api.requests('POST /logout')).toEqual([])
+    expect(p.api.requests(userApi.getLogout)).toEqual([])
     expect(p.session.token).toBe('token-1')
     expect(p.nav.calls).toEqual([])
   })
@@ -221,7 +226,7 @@ describe('logout', () => {
   test('confirm tells the server while the token is still held, ends the session and shows the home tab', async () => {
     const p = await open()
     let tokenWhenSent = ''
-    p.api.on('POST /logout', () => ((tokenWhenSent = p.session.token), ok(null, '退出成功')))
+    p.api.on(userApi.getLogout, () => ((tokenWhenSent = p.session.token), ok(null, '退出成功')))
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(tokenWhenSent).toBe('token-1')
@@ -234,7 +239,7 @@ describe('logout', () => {
 
   test('when the server cannot be reached the session still ends on the device', async () => {
     const p = await open()
-    p.api.on('POST /logout', fail('网络连接失败，请检查网络', 'network'))
+    p.api.on(userApi.getLogout, fail('网络连接失败，请检查网络', 'network'))
     await p.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(p.session.token).toBe('')

@@ -1,18 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { type Answer, fail, ok, pageRoute, type Reply, uploadImage } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { chooseImage } from '../../../app/utils'
-import type { RechargeConfig } from '../../../net/api/funds'
+import { fundsApi, type RechargeConfig } from '../../../net/api/funds'
 import RechargeOffline from './rechargeOffline.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
+import { type UploadImageRes } from '../../../net/api/app'
 
-const USER = 'GET /getLoginUser'
-const CONFIG = 'GET /recharge/config'
-const ADD = 'POST /recharge/add'
-const UPLOAD = 'UPLOAD /upload/image'
-
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
+const USER = userApi.getLoginUser
+const CONFIG = fundsApi.rechargeConfig
+const ADD = fundsApi.rechargeAdd
+const UPLOAD = uploadImage
 
 const config = (over: Partial<RechargeConfig> = {}): RechargeConfig => ({
   decimal: 14, czInfo: '', bankName: '工商银行', bankOpenName: '维尔摩拉', bankCard: '6222', bankOpenAddess: '上海', theContact: '021-1', czXsinfo: '', ...over,
@@ -20,9 +21,9 @@ const config = (over: Partial<RechargeConfig> = {}): RechargeConfig => ({
 const PNG = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0, 0, 0, 0, 0])], 'receipt.png', { type: 'image/png' })
 
 /** The page with the app's own picture upload over the scripted client; each pick chooses a PNG. */
-async function open(configReply: Reply = ok(config()), uploads: Reply[] = [ok({ url: '/uploads/a.png' })]) {
+async function open(configReply: Reply<typeof CONFIG> = ok(config()), uploads: Reply<typeof UPLOAD>[] = [ok({ url: '/uploads/a.png' })]) {
   const f = fakeServices({ token: 't' })
-  f.api.on(USER, ok({ nowMoney: 50 })).on(CONFIG, configReply).on(UPLOAD, ...uploads).on(ADD, ok(null, '提交成功'))
+  f.api.on(USER, ok(loginUser({ nowMoney: 50 }))).on(CONFIG, configReply).on(UPLOAD, ...uploads).on(ADD, ok(null, '提交成功'))
   f.services.ui.pickImage = () => Promise.resolve(PNG())
   f.services.utils.chooseImage = (done, progress) => chooseImage({ ui: f.services.ui, client: f.services.client }, done, progress)
   const page = await mountPage(RechargeOffline, { services: f.services, route: pageRoute('/pages/user/UserAccount/rechargeOffline') })
@@ -65,7 +66,7 @@ describe('offline recharge: the receipt', () => {
 
   test('确认充值 while a new receipt is still uploading sends nothing, and says why', async () => {
     let finish: () => void = () => undefined
-    const pending = () => new Promise<ReturnType<typeof ok>>((done) => (finish = () => done(ok({ url: '/uploads/b.png' }))))
+    const pending = () => new Promise<Answer<UploadImageRes>>((done) => (finish = () => done(ok({ url: '/uploads/b.png' }))))
     const { page, api, ui, tapPicture, picture } = await open(ok(config()), [ok({ url: '/uploads/a.png' }), pending])
     await tapPicture()
     await tapPicture()

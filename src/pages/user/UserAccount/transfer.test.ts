@@ -1,19 +1,20 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import Transfer from './transfer.vue'
+import { fundsApi } from '../../../net/api/funds'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
-const USER = 'GET /getLoginUser'
-const LOOKUP = 'GET /getUserNameInfo'
-const SEND = 'POST /user/userTransfer'
+const USER = userApi.getLoginUser
+const LOOKUP = userApi.getUserNameInfo
+const SEND = fundsApi.userTransfer
 
-type Reply = Parameters<ReturnType<typeof fakeServices>['api']['on']>[1]
-
-async function open(lookups: Reply[] = [ok({ nickname: '李四', state: 1 })]) {
+async function open(lookups: Reply<typeof LOOKUP>[] = [ok({ nickname: '李四', state: 1 })]) {
   const f = fakeServices({ token: 't' })
-  f.api.on(USER, ok({ nowMoney: 100 }), ok({ nowMoney: 87.5 })).on(LOOKUP, ...lookups).on(SEND, ok(null, '转账成功'))
+  f.api.on(USER, ok(loginUser({ nowMoney: 100 })), ok(loginUser({ nowMoney: 87.5 }))).on(LOOKUP, ...lookups).on(SEND, ok(null, '转账成功'))
   const page = await mountPage(Transfer, { services: f.services, route: pageRoute('/pages/user/UserAccount/transfer') })
   const field = (name: string) => page.get(`.${name} input`)
   const fill = async (account: string, price = '12.5', password = '123456') => {

@@ -5,6 +5,7 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import UserVip from './index.vue'
+import { userApi } from '../../../net/api/user'
 
 const level = (grade: number, name: string, discount: number): VipLevel => ({ grade, name, discount, image: '' })
 
@@ -26,9 +27,9 @@ const LEVELS = [level(1, '普通会员', 100), level(2, '白银会员', 95), lev
 
 async function open(info: VipInfoRes = { vipList: LEVELS, grade: 2 }, tasks?: VipTaskRes) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /user/vip', ok(info))
+  f.api.on(userApi.getVipInfo, ok(info))
   f.api.on(
-    'GET /user/vip/task',
+    userApi.getVipTask,
     ok(
       tasks ?? {
         vipComplete: [task(), task({ name: '团队规模', illustrate: '团队人数包括您直接和间接邀请的全部会员。', finish: true, speed: 100, taskTypeTitle: '团队人数', newNumber: 12, number: 10, realName: '团队人数' })],
@@ -113,14 +114,14 @@ describe('loading', () => {
     await flushPromises()
     p.visible.value = true
     await flushPromises()
-    expect(p.api.requests('GET /user/vip')).toHaveLength(2)
-    expect(p.api.requests('GET /user/vip/task')).toHaveLength(2)
+    expect(p.api.requests(userApi.getVipInfo)).toHaveLength(2)
+    expect(p.api.requests(userApi.getVipTask)).toHaveLength(2)
   })
 
   test('a failed load says why; an ended session says nothing, as the login page opens', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /user/vip', fail('服务器繁忙，请稍后再试'))
-    f.api.on('GET /user/vip/task', fail('登录已过期，请重新登录', 'auth'))
+    f.api.on(userApi.getVipInfo, fail('服务器繁忙，请稍后再试'))
+    f.api.on(userApi.getVipTask, fail('登录已过期，请重新登录', 'auth'))
     const w = await mountPage(UserVip, { services: f.services, route: pageRoute('/pages/user/UserVip/index') })
     expect(f.ui.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后再试'])
     expect(w.text()).toContain('暂无会员等级')

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES, pageUrl } from '../../../lib/page-paths'
-import type { Address } from '../../../net/api/shop'
+import { type Address, shopApi } from '../../../net/api/shop'
 import { areaList } from '@vant/area-data'
 import AddressManagement from './AddressManagement/index.vue'
 import AddAddress from './AddAddress/index.vue'
@@ -15,13 +15,13 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const LIST = 'GET /address/list'
+const LIST = shopApi.getAddressList
 
 function address(over: Partial<Address> = {}): Address {
   return { id: 1, realName: '张三', phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', isDefault: 0, ...over }
 }
 
-async function openList(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function openList(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(AddressManagement, { services: f.services, route: pageRoute(PAGES.addressList), visible: f.visible })
@@ -53,16 +53,16 @@ describe('address management', () => {
 
   test('setting the default marks that one alone; delete asks, removes it; edit opens its form; back lists again', async () => {
     const { wrapper, api, nav, ui, visible } = await openList(ok([address({ id: 1, isDefault: 1 }), address({ id: 2 })]))
-    api.on('POST /address/default/set', ok(null, '设置成功'))
+    api.on(shopApi.getAddressDefaultSet, ok(null, '设置成功'))
     await wrapper.findAll('.default input')[1]!.trigger('change')
     await flushPromises()
-    expect(api.requests('POST /address/default/set').map((r) => r.data)).toEqual([{ id: 2 }])
+    expect(api.requests(shopApi.getAddressDefaultSet).map((r) => r.data)).toEqual([{ id: 2 }])
     expect(ticks(wrapper)).toEqual([false, true])
 
     await wrapper.findAll('.edit')[1]!.trigger('click')
     expect(nav.calls.at(-1)).toEqual({ op: 'push', to: pageUrl(PAGES.addAddress, { id: 2 }) })
 
-    api.on('POST /address/del', fail('地址不存在'), ok(null, '删除成功'))
+    api.on(shopApi.getAddressRemove, fail('地址不存在'), ok(null, '删除成功'))
     await wrapper.findAll('.del')[0]!.trigger('click')
     await flushPromises()
     expect(ui.toasts.at(-1)).toMatchObject({ title: '地址不存在' })
@@ -87,11 +87,11 @@ describe('address management: the default mark', () => {
     { case: 'success moves the tick', reply: ok(null, '设置成功'), after: [false, true] },
   ])('$case', async ({ reply, after }) => {
     const { wrapper, api } = await openList(ok([address({ id: 1, isDefault: 1 }), address({ id: 2 })]))
-    api.on('POST /address/default/set', reply)
+    api.on(shopApi.getAddressDefaultSet, reply)
     // the browser ticks the box before the page hears of it
     await wrapper.findAll('.default input')[1]!.setValue(true)
     await flushPromises()
-    expect(api.requests('POST /address/default/set').map((r) => r.data)).toEqual([{ id: 2 }])
+    expect(api.requests(shopApi.getAddressDefaultSet).map((r) => r.data)).toEqual([{ id: 2 }])
     expect(ticks(wrapper)).toEqual(after)
   })
 })
@@ -99,8 +99,8 @@ describe('address management: the default mark', () => {
 describe('address form', () => {
   async function openForm(query: Record<string, string> = {}) {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /address/detail', ok(address({ id: 9, isDefault: '1' })))
-    f.api.on('POST /address/edit', ok({ id: 9 }, '添加成功'))
+    f.api.on(shopApi.getAddress, ok(address({ id: 9, isDefault: '1' })))
+    f.api.on(shopApi.postAddress, ok({ id: 9 }, '添加成功'))
     const wrapper = await mountPage(AddAddress, { services: f.services, route: pageRoute(PAGES.addAddress, query) })
     return { ...f, wrapper }
   }
@@ -126,7 +126,7 @@ describe('address form', () => {
     await wrapper.get('input[name="detail"]').setValue(' 文三路1号 ')
     await wrapper.get('.default input').trigger('change')
     expect(await save()).toBe('添加成功')
-    expect(api.requests('POST /address/edit').map((r) => r.data)).toEqual([
+    expect(api.requests(shopApi.postAddress).map((r) => r.data)).toEqual([
       { realName: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: 1 },
     ])
     expect(nav.calls).toEqual([{ op: 'back' }])
@@ -139,7 +139,7 @@ describe('address form', () => {
 
   test('editing fills the form, starts the chooser on its district and sends the id', async () => {
     const { wrapper, api } = await openForm({ id: '9' })
-    expect(api.requests('GET /address/detail').map((r) => r.data)).toEqual([{ id: 9 }])
+    expect(api.requests(shopApi.getAddress).map((r) => r.data)).toEqual([{ id: 9 }])
     expect((wrapper.get('input[name="realName"]').element as HTMLInputElement).value).toBe('张三')
     expect(wrapper.get('.city-select').text()).toBe('上海市 上海市 浦东新区')
     expect((wrapper.get('.default input').element as HTMLInputElement).checked).toBe(true)
@@ -147,6 +147,6 @@ describe('address form', () => {
     expect(areaList.county_list[wrapper.findComponent(CitySelect).props('code') as string]).toBe('浦东新区')
     await wrapper.get('.save').trigger('click')
     await flushPromises()
-    expect(api.requests('POST /address/edit')[0]!.data).toMatchObject({ id: 9, isDefault: 1 })
+    expect(api.requests(shopApi.postAddress)[0]!.data).toMatchObject({ id: 9, isDefault: 1 })
   })
 })

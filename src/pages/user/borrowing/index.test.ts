@@ -1,20 +1,22 @@
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
 
 import { memberRecord } from '../management/programme-fixtures'
 import Borrowing from './index.vue'
+import { programmeApi } from '../../../net/api/programme'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const BORROW = 'GET /borrowing/add'
+const USER = userApi.getLoginUser
+const BORROW = programmeApi.borrowingAdd
 
-async function open(borrowingState: number | null, borrowReplies: Reply[] = [ok(null, '借款成功')]) {
+async function open(borrowingState: number | null, borrowReplies: Reply<typeof BORROW>[] = [ok(null, '借款成功')]) {
   const opened = await openPage(Borrowing, {
     path: '/pages/user/borrowing/index',
-    replies: {
-      [USER]: [borrowingState === null ? fail('网络连接失败', 'network') : ok(memberRecord({ borrowingState, topushIntegral: 200, preferential: 2000 }))],
-      [BORROW]: borrowReplies,
-    },
+    replies: [
+      when(USER, borrowingState === null ? fail('网络连接失败', 'network') : ok(memberRecord({ borrowingState, topushIntegral: 200, preferential: 2000 }))),
+      when(BORROW, ...borrowReplies),
+    ],
   })
   return { ...opened, borrow: opened.submit }
 }

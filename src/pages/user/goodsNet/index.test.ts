@@ -1,26 +1,28 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { LoginUser } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
 import GoodsNet from './index.vue'
+import { goodsnetApi } from '../../../net/api/goodsnet'
+import { loginUser } from '../../../../test/records'
 
-const USER = 'GET /getLoginUser'
-const LINE = 'GET /goodsnetLine/user'
-const ADD = 'POST /goodsnet/userAdd'
+const USER = userApi.getLoginUser
+const LINE = goodsnetApi.goodsnetLineUser
+const ADD = goodsnetApi.goodsnetUserAdd
 
-function member(over: Partial<LoginUser> = {}): Partial<LoginUser> {
-  return { uid: 7, freezeIntegral: 1199, bonusNoPoint: 4, bonusOutPoint: 2, ...over }
+function member(over: Partial<LoginUser> = {}): LoginUser {
+  return loginUser({ uid: 7, freezeIntegral: 1199, bonusNoPoint: 4, bonusOutPoint: 2, ...over })
 }
 
-async function open(replies: { user?: Reply[]; line?: Reply[]; add?: Reply[] } = {}) {
+async function open(replies: { user?: Reply<typeof USER>[]; line?: Reply<typeof LINE>[]; add?: Reply<typeof ADD>[] } = {}) {
   const opened = await openPage(GoodsNet, {
     path: '/pages/user/goodsNet/index',
-    replies: {
-      [USER]: replies.user ?? [ok(member())],
-      [LINE]: replies.line ?? [ok({ lineStayNumber: 6 })],
-      [ADD]: replies.add ?? [ok(null, '购买成功')],
-    },
+    replies: [
+      when(USER, ...(replies.user ?? [ok(member())])),
+      when(LINE, ...(replies.line ?? [ok({ lineStayNumber: 6 })])),
+      when(ADD, ...(replies.add ?? [ok(null, '购买成功')])),
+    ],
     submit: 'button.buy-self',
   })
   const tiles = () => opened.page.findAll('.tile').map((t) => [t.get('.label').text(), t.get('.value').text()])

@@ -1,22 +1,24 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { GoodsnetInstead } from '../../../net/api/goodsnet'
+import { goodsnetApi, type GoodsnetInstead } from '../../../net/api/goodsnet'
 import InsteadAdd from './insteadadd.vue'
 import InsteadList from './insteadList.vue'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const USER = 'GET /getLoginUser'
-const ADD = 'POST /goodsnet/userInsteadAdd'
-const LIST = 'GET /goodsnetInstead/list'
+const USER = userApi.getLoginUser
+const ADD = goodsnetApi.goodsnetUserInsteadAdd
+const LIST = goodsnetApi.goodsnetInsteadList
 
 describe('buying for another member', () => {
-  async function open(user: Reply[] = [ok({ nowMoney: 3000 })], add: Reply[] = [ok(null, '购买成功')]) {
-    const opened = await openPage(InsteadAdd, { path: '/pages/user/goodsNet/insteadadd', replies: { [USER]: user, [ADD]: add }, submit: 'button.buy' })
+  async function open(user: Reply<typeof USER>[] = [ok(loginUser({ nowMoney: 3000 }))], add: Reply<typeof ADD>[] = [ok(null, '购买成功')]) {
+    const opened = await openPage(InsteadAdd, { path: '/pages/user/goodsNet/insteadadd', replies: [when(USER, ...user), when(ADD, ...add)], submit: 'button.buy' })
     return { ...opened, buy: opened.submit, field: () => opened.input().value }
   }
 
@@ -44,7 +46,7 @@ describe('buying for another member', () => {
   })
 
   test('confirmed: sends the account as typed, refreshes the vouchers and clears the field', async () => {
-    const { api, ui, page, buy, field } = await open([ok({ nowMoney: 3000 }), ok({ nowMoney: 1800 })])
+    const { api, ui, page, buy, field } = await open([ok(loginUser({ nowMoney: 3000 })), ok(loginUser({ nowMoney: 1800 }))])
     await page.get('input').setValue(' 137 ')
     await buy()
     expect(api.requests(ADD).map((r) => r.data)).toEqual([{ username: ' 137 ' }])
@@ -80,7 +82,7 @@ describe('the list of purchases for others', () => {
     ...over,
   })
 
-  const open = (...replies: Reply[]) => openPage(InsteadList, { path: '/pages/user/goodsNet/insteadList', replies: { [LIST]: replies } })
+  const open = (...replies: Reply<typeof LIST>[]) => openPage(InsteadList, { path: '/pages/user/goodsNet/insteadList', replies: [when(LIST, ...replies)] })
 
   test('lists each purchase with its lines', async () => {
     const { page, api } = await open(ok([purchase()]))

@@ -1,20 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { type Answer, fail, ok, pageRoute, when } from '../../../../test/fakes'
 import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Goodsnet, GoodsnetSlot } from '../../../net/api/goodsnet'
+import { type Goodsnet, goodsnetApi, type GoodsnetSlot } from '../../../net/api/goodsnet'
 import GroupList from './list.vue'
 import Detail from './detailinfo.vue'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 // The test DOM has no layout; place the list's end far below so only a scroll loads more.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
 })
 
-const USER = 'GET /getLoginUser'
-const LIST = 'GET /goodsnet/list'
-const ONE = 'GET /goodsnet/one'
+const USER = userApi.getLoginUser
+const LIST = goodsnetApi.goodsnetList
+const ONE = goodsnetApi.goodsnetOne
 
 const slot = (uid: number | null, nickname = '', lineNumber: number | string = ''): GoodsnetSlot => ({ uid, nickname, lineNumber })
 
@@ -27,8 +29,8 @@ function group(holders: Array<[number, string]> = [[7, '我'], [8, '他'], [7, '
 const slotsOf = (card: ReturnType<Awaited<ReturnType<typeof mountPage>>['get']>) =>
   card.findAll('.slot-row').map((row) => row.findAll('.slot').map((s) => `${s.text()}${s.classes('own') ? '*' : ''}`))
 
-const openList = (user: Reply[] = [ok({ uid: 7 })], ...pages: Reply[]) =>
-  openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: { [USER]: user, [LIST]: pages.length ? pages : [ok([group()])] } })
+const openList = (user: Reply<typeof USER>[] = [ok(loginUser({ uid: 7 }))], ...pages: Reply<typeof LIST>[]) =>
+  openPage(GroupList, { path: '/pages/user/goodsNet/list', replies: [when(USER, ...user), when(LIST, ...(pages.length ? pages : [ok([group()])]))] })
 
 describe('the group list', () => {
   test('asks for the member and page 1 of group A at once; a card shows its slots 1-3 over 4-7, own ones marked', async () => {
@@ -60,12 +62,12 @@ describe('the group list', () => {
   })
 
   test('the borders follow the member as soon as the member arrives', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: Answer<LoginUser>) => void = () => undefined
     const f = fakeServices({ token: 't' })
-    f.api.on(USER, () => new Promise((r) => (answer = r as never))).on(LIST, ok([group()]))
+    f.api.on(USER, () => new Promise((r) => (answer = r))).on(LIST, ok([group()]))
     const page = await mountPage(GroupList, { services: f.services, route: pageRoute('/pages/user/goodsNet/list') })
     expect(page.findAll('.slot.own')).toHaveLength(0)
-    answer(ok({ uid: '7' }))
+    answer(ok(loginUser({ uid: 7 })))
     await flushPromises()
     expect(page.findAll('.slot.own')).toHaveLength(2)
   })
@@ -104,12 +106,12 @@ describe('the group list', () => {
 })
 
 describe('the group detail', () => {
-  async function openDetail(user: Reply[], one: Reply[], query: Record<string, string> = { goodsnetId: '12' }) {
-    return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: { [USER]: user, [ONE]: one } })
+  async function openDetail(user: Reply<typeof USER>[], one: Reply<typeof ONE>[], query: Record<string, string> = { goodsnetId: '12' }) {
+    return openPage(Detail, { path: '/pages/user/goodsNet/detailinfo', query, replies: [when(USER, ...user), when(ONE, ...one)] })
   }
 
   test('shows the group of the query with "编号:" and no paging footer; reloads when shown again', async () => {
-    const { page, api, showAgain } = await openDetail([ok({ uid: 7 })], [ok(group()), ok(group([[7, '我']], { netType: 2 }))])
+    const { page, api, showAgain } = await openDetail([ok(loginUser({ uid: 7 }))], [ok(group()), ok(group([[7, '我']], { netType: 2 }))])
     expect(api.requests(ONE).map((r) => r.data)).toEqual([{ goodsnetId: '12' }])
     expect(page.get('.serial').text()).toBe('编号:W0001')
     expect(page.find('.loading-footer').exists()).toBe(false)
@@ -126,7 +128,7 @@ describe('the group detail', () => {
   })
 
   test('without a group in the query nothing is asked for', async () => {
-    const { api } = await openDetail([ok({ uid: 7 })], [ok(group())], {})
+    const { api } = await openDetail([ok(loginUser({ uid: 7 }))], [ok(group())], {})
     expect(api.requests(ONE)).toEqual([])
   })
 })

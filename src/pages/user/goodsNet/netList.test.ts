@@ -1,16 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { GoodsnetPoint } from '../../../net/api/goodsnet'
+import { goodsnetApi, type GoodsnetPoint } from '../../../net/api/goodsnet'
 import NetList from './netList.vue'
 
-const POINTS = 'GET /goodsnetDetail/list'
+const POINTS = goodsnetApi.goodsnetDetailList
 
 const queued = (lineNumber: number, goodsnetId = 3): GoodsnetPoint => ({ uid: 7, createTime: '2025-01-06 09:30:00', lineNumber, goodsnetId })
 const waiting = (lineNumber: number): GoodsnetPoint => ({ uid: null, createTime: '', lineNumber, goodsnetId: null })
 
-const open = (...replies: Reply[]) => openPage(NetList, { path: '/pages/user/goodsNet/netList', replies: { [POINTS]: replies } })
+const open = (...replies: Reply<typeof POINTS>[]) => openPage(NetList, { path: '/pages/user/goodsNet/netList', replies: [when(POINTS, ...replies)] })
 
 describe("the member's dividend points", () => {
   test('a queued point shows its time and number and opens its group; one not queued shows "未排队" and opens nothing', async () => {

@@ -1,15 +1,16 @@
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { LoginUser } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
 import { memberRecord } from '../management/programme-fixtures'
 import Hm from './index.vue'
+import { programmeApi } from '../../../net/api/programme'
 
-const USER = 'GET /getLoginUser'
-const BUY = 'POST /user/subscribeHM'
+const USER = userApi.getLoginUser
+const BUY = programmeApi.subscribeHM
 
-const open = (members: Partial<LoginUser>[] = [memberRecord()], buyReplies: Reply[] = [ok(null, '认购成功')]) =>
-  openPage(Hm, { path: '/pages/user/hm/index', replies: { [USER]: members.map((m) => ok(m)), [BUY]: buyReplies } })
+const open = (members: LoginUser[] = [memberRecord()], buyReplies: Reply<typeof BUY>[] = [ok(null, '认购成功')]) =>
+  openPage(Hm, { path: '/pages/user/hm/index', replies: [when(USER, ...members.map((m) => ok(m))), when(BUY, ...buyReplies)] })
 
 describe('the HM page', () => {
   test.each([

@@ -1,20 +1,23 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { isApiFailure } from '../../../net/contracts'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import Identity from './index.vue'
+import { programmeApi } from '../../../net/api/programme'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const APPLYING = { uid: 1, nowMoney: 10000, partnerState: 0, partnerCount: 0 }
 const PARTNER = { uid: 1, nowMoney: 7000, partnerState: 1, partnerCount: 12.5 }
 
-async function open(record: Record<string, unknown> | ReturnType<typeof fail> = APPLYING, config: unknown = ok({ partnerNum: 3, autoCost: 3000 })) {
+async function open(record: Partial<LoginUser> | ReturnType<typeof fail> = APPLYING, config: Reply<typeof programmeApi.identityConfig> = ok({ partnerNum: 3, autoCost: 3000 })) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /getLoginUser', isApiFailure(record) ? record : ok(record))
-  f.api.on('GET /identity/config', config as ReturnType<typeof ok>)
-  f.api.on('GET /identity/add', ok(null, '申请成功'))
+  f.api.on(userApi.getLoginUser, isApiFailure(record) ? record : ok(loginUser(record)))
+  f.api.on(programmeApi.identityConfig, config)
+  f.api.on(programmeApi.identityAdd, ok(null, '申请成功'))
   const w = await mountPage(Identity, { services: f.services, route: pageRoute(PAGES.identity) })
   const rows = () => w.findAll('.row').map((r) => r.text().replace('›', '').trim())
   const apply = async () => {
@@ -50,21 +53,21 @@ describe('partner page', () => {
 
   test('applying: the modal, the request without fields, then the member figures again and the partner view', async () => {
     const p = await open()
-    p.api.on('GET /getLoginUser', ok(PARTNER))
+    p.api.on(userApi.getLoginUser, ok(loginUser(PARTNER)))
     await p.apply()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确定申请成为合伙人，一经申请无法退回' }])
-    expect(p.api.requests('GET /identity/add').map((r) => r.data)).toEqual([{}])
+    expect(p.api.requests(programmeApi.identityAdd).map((r) => r.data)).toEqual([{}])
     expect(p.ui.log.slice(1)).toEqual(['loading:处理中...', 'hideLoading', 'toast:申请成功'])
     expect(p.rows()).toEqual(['合伙人佣金：12.5'])
-    expect(p.api.requests('GET /identity/config')).toHaveLength(1)
+    expect(p.api.requests(programmeApi.identityConfig)).toHaveLength(1)
   })
 
   test('cancel sends nothing; a refusal shows its msg and stays applying', async () => {
     const p = await open()
     p.ui.answer(false)
     await p.apply()
-    expect(p.api.requests('GET /identity/add')).toEqual([])
-    p.api.on('GET /identity/add', fail('可用余额不足，无法支付加盟费'))
+    expect(p.api.requests(programmeApi.identityAdd)).toEqual([])
+    p.api.on(programmeApi.identityAdd, fail('可用余额不足，无法支付加盟费'))
     await p.apply()
     expect(p.ui.toasts).toEqual([{ title: '可用余额不足，无法支付加盟费', icon: 'none', duration: 2000 }])
     expect(p.w.get('button.submit').text()).toBe('申请合伙人')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, when } from '../../../../test/fakes'
 import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { LINKS } from '../../../lib/links'
@@ -7,9 +7,10 @@ import DownloadApp from './downloadApp.vue'
 import Management from './index.vue'
 import { memberRecord } from './programme-fixtures'
 import UpgradeDayLines from './upgradeDayLines.vue'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const UPGRADE = 'POST /user/upgradeDayLines'
+const USER = userApi.getLoginUser
+const UPGRADE = userApi.upgradeDayLines
 
 describe('the management centre', () => {
   test('three rows open the partner page, the agency page and the funds overview; nothing loads', async () => {
@@ -24,8 +25,8 @@ describe('the management centre', () => {
   })
 })
 
-const openUpgrade = (records: Reply[] = [ok(memberRecord())]) =>
-  openPage(UpgradeDayLines, { path: '/pages/user/management/upgradeDayLines', replies: { [USER]: records, [UPGRADE]: [ok(null, '提升成功')] } })
+const openUpgrade = (records: Reply<typeof USER>[] = [ok(memberRecord())]) =>
+  openPage(UpgradeDayLines, { path: '/pages/user/management/upgradeDayLines', replies: [when(USER, ...records), when(UPGRADE, ok(null, '提升成功'))] })
 
 describe('the day-line upgrade', () => {
   test.each([

@@ -1,8 +1,9 @@
 import type { LoginUser } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 /** A member record with round figures; override what a test is about. */
-export function memberRecord(over: Partial<LoginUser> = {}): Partial<LoginUser> {
-  return {
+export function memberRecord(over: Partial<LoginUser> = {}): LoginUser {
+  return loginUser({
     uid: 9,
     nowMoney: 8000,
     dayLines: 0,
@@ -16,5 +17,5 @@ export function memberRecord(over: Partial<LoginUser> = {}): Partial<LoginUser> 
     borrowingState: 0,
     preferential: 0,
     ...over,
-  }
+  })
 }

@@ -1,13 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { TeamMember } from '../../../net/api/shop'
+import { shopApi, type TeamMember } from '../../../net/api/shop'
 import Poster from './Poster/index.vue'
 import PromoterList from './PromoterList/index.vue'
 import type { SaveImageResult } from '../../../net/contracts'
+import { userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
@@ -17,14 +19,14 @@ describe('posters', () => {
   async function open(results: SaveImageResult[] = []) {
     const f = fakeServices({ token: 't' })
     f.platform.results.push(...results)
-    f.api.on('GET /promotion/posters', ok([{ wap_poster: '/p/1.png' }, { wap_poster: '/p/2.png' }]))
+    f.api.on(shopApi.getSpreadImg, ok([{ wap_poster: '/p/1.png' }, { wap_poster: '/p/2.png' }]))
     const wrapper = await mountPage(Poster, { services: f.services, route: pageRoute(PAGES.poster) })
     return { ...f, wrapper }
   }
 
   test("asks for the channel, and 保存海报 under the second poster saves the second through the device's album", async () => {
     const { wrapper, api, ui, platform } = await open()
-    expect(api.requests('GET /promotion/posters').map((r) => r.data)).toEqual([{ from: 'wap' }])
+    expect(api.requests(shopApi.getSpreadImg).map((r) => r.data)).toEqual([{ from: 'wap' }])
     await wrapper.findAll('.save')[1]!.trigger('click')
     await flushPromises()
     expect(platform.saved).toEqual(['/p/2.png'])
@@ -64,9 +66,9 @@ describe('team list', () => {
   })
   const page = (n: number) => ok({ list: Array.from({ length: n }, (_, i) => member(i)) })
 
-  async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+  async function open(...replies: Reply<typeof shopApi.getSpreadUser>[]) {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /promotion/team', ...replies).on('GET /getLoginUser', ok({ teamCount: 8, spreadCount: 3 }))
+    f.api.on(shopApi.getSpreadUser, ...replies).on(userApi.getLoginUser, ok(loginUser({ teamCount: 8, spreadCount: 3 })))
     const wrapper = await mountPage(PromoterList, { services: f.services, route: pageRoute(PAGES.promoterList) })
     return { ...f, wrapper }
   }
@@ -79,7 +81,7 @@ describe('team list', () => {
     expect(wrapper.text()).not.toContain('没有更多了')
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
-    expect(api.requests('GET /promotion/team').map((r) => r.data.page)).toEqual([1, 2])
+    expect(api.requests(shopApi.getSpreadUser).map((r) => r.data.page)).toEqual([1, 2])
     expect(wrapper.findAll('.member')).toHaveLength(29)
     expect(wrapper.text()).toContain('没有更多了')
   })
@@ -92,7 +94,7 @@ describe('team list', () => {
     await wrapper.get('.clear').trigger('click')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(api.requests('GET /promotion/team').map((r) => r.data)).toEqual([
+    expect(api.requests(shopApi.getSpreadUser).map((r) => r.data)).toEqual([
       { grade: 0, keyword: '', sort: '', page: 1, limit: 15 },
       { grade: 0, keyword: '会员1', sort: '', page: 1, limit: 15 },
       { grade: 0, keyword: '', sort: '', page: 1, limit: 15 },
@@ -101,7 +103,7 @@ describe('team list', () => {
 
   test('a failed page shows the message inside the reply when msg is empty; a failed member record shows 0', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /promotion/team', fail('', 'server', { message: '团队服务维护中' })).on('GET /getLoginUser', fail('x'))
+    f.api.on(shopApi.getSpreadUser, fail('', 'server', { message: '团队服务维护中' })).on(userApi.getLoginUser, fail('x'))
     const wrapper = await mountPage(PromoterList, { services: f.services, route: pageRoute(PAGES.promoterList) })
     expect(f.ui.toasts.map((t) => t.title)).toEqual(['团队服务维护中'])
     expect(wrapper.get('.team-count').text()).toBe('0')

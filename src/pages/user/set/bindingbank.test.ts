@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { LoginUser } from '../../../net/api/user'
+import { type LoginUser, userApi } from '../../../net/api/user'
 import BindingBank from './bindingbank.vue'
+import { loginUser } from '../../../../test/records'
 
 type Bank = Pick<LoginUser, 'bankBindingState' | 'bankName' | 'bankOpenUser' | 'bankCard' | 'bankOpenAddess'>
 const BOUND: Bank = { bankBindingState: 1, bankName: '中国银行', bankOpenUser: '张三', bankCard: '6217000012345678', bankOpenAddess: '海淀支行' }
@@ -13,8 +14,10 @@ const NONE: Bank = { bankBindingState: 0, bankName: '', bankOpenUser: '', bankCa
 
 async function open(record: Partial<Bank> | ReturnType<typeof fail> = NONE) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /getLoginUser', 'failure' in record ? record : ok({ uid: 1, ...record }))
-  f.api.on('POST /user/bankBinding', ok(null, '绑定成功'))
+  // a record without the state is not one the type allows: it goes as it is
+  const reply = 'failure' in record ? record : 'bankBindingState' in record ? ok(loginUser({ uid: 1, ...record })) : offShape({ uid: 1, ...record })
+  f.api.on(userApi.getLoginUser, reply)
+  f.api.on(userApi.bankBinding, ok(null, '绑定成功'))
   const w = await mountPage(BindingBank, { services: f.services, route: pageRoute(PAGES.bindingBank) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   return {
@@ -46,7 +49,7 @@ describe('bank binding', () => {
     p.ui.answer(false)
     await p.submit()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认绑定吗？' }])
-    expect(p.api.requests('POST /user/bankBinding')).toEqual([])
+    expect(p.api.requests(userApi.bankBinding)).toEqual([])
   })
 
   test.each([
@@ -75,14 +78,14 @@ describe('bank binding', () => {
     await p.fill(v)
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: msg, icon: 'none', duration: 2000 }])
-    expect(p.api.requests('POST /user/bankBinding')).toEqual([])
+    expect(p.api.requests(userApi.bankBinding)).toEqual([])
   })
 
   test('texts go as typed (spaces count, an empty holder is sent); success turns the button to "重新修改"', async () => {
     const p = await open()
     await p.fill({ bankName: ' ', bankCard: '6217 0000', bankOpenAddess: '海淀 ' })
     await p.submit()
-    expect(p.api.requests('POST /user/bankBinding').map((r) => r.data)).toEqual([
+    expect(p.api.requests(userApi.bankBinding).map((r) => r.data)).toEqual([
       { bankBindingState: 0, bankName: ' ', bankCard: '6217 0000', bankOpenAddess: '海淀 ', bankOpenUser: '' },
     ])
     expect(p.ui.log.slice(1)).toEqual(['loading:修改中...', 'hideLoading', 'toast:绑定成功'])
@@ -91,12 +94,12 @@ describe('bank binding', () => {
     expect(p.input('bankCard').element.value).toBe('6217 0000')
     await p.submit()
     expect(p.ui.modals.at(-1)?.content).toBe('确认修改银行卡吗？')
-    expect(p.api.requests('POST /user/bankBinding').at(-1)?.data.bankBindingState).toBe(1)
+    expect(p.api.requests(userApi.bankBinding).at(-1)?.data.bankBindingState).toBe(1)
   })
 
   test('a refusal shows its msg without icon; the form and its state stay', async () => {
     const p = await open()
-    p.api.on('POST /user/bankBinding', fail('银行卡号格式不正确'))
+    p.api.on(userApi.bankBinding, fail('银行卡号格式不正确'))
     await p.fill({ bankName: '中国银行', bankCard: '12', bankOpenAddess: '海淀' })
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: '银行卡号格式不正确', icon: 'none', duration: 2000 }])

@@ -1,18 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, offShape, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { isApiFailure } from '../../../net/contracts'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import BindingIdCard from './bindingidCard.vue'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const CARD = '110105194912310021'
 
-async function open(record: Record<string, unknown> | ReturnType<typeof fail> = { realName: '', cardId: '', cityState: 0 }) {
+async function open(record: Partial<LoginUser> | ReturnType<typeof fail> = { realName: '', cardId: '', cityState: 0 }) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /getLoginUser', isApiFailure(record) ? record : ok({ uid: 1, ...record }))
-  f.api.on('POST /user/idCardBinding', ok(2, '绑定成功'))
+  // a record without the state is not one the type allows: it goes as it is
+  const reply = isApiFailure(record) ? record : 'cityState' in record ? ok(loginUser({ uid: 1, ...record })) : offShape({ uid: 1, ...record })
+  f.api.on(userApi.getLoginUser, reply)
+  f.api.on(userApi.idCardBinding, ok(2, '绑定成功'))
   const w = await mountPage(BindingIdCard, { services: f.services, route: pageRoute(PAGES.bindingIdCard) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   return {
@@ -61,7 +65,7 @@ describe('ID card binding', () => {
     await p.fill(name, card)
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: msg, icon: 'none', duration: 2000 }])
-    expect(p.api.requests('POST /user/idCardBinding')).toEqual([])
+    expect(p.api.requests(userApi.idCardBinding)).toEqual([])
   })
 
   test.each([
@@ -70,19 +74,19 @@ describe('ID card binding', () => {
     [' 2 ', ['区域手动设置']],
   ])('a reply with data %j turns the page to %j at once', async (data, buttons) => {
     const p = await open()
-    p.api.on('POST /user/idCardBinding', ok(data, '绑定成功'))
+    p.api.on(userApi.idCardBinding, ok(data, '绑定成功'))
     await p.fill('张三', CARD)
     await p.submit()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认绑定身份证' }])
-    expect(p.api.requests('POST /user/idCardBinding').map((r) => r.data)).toEqual([{ realName: '张三', cardId: CARD, cityState: 0 }])
+    expect(p.api.requests(userApi.idCardBinding).map((r) => r.data)).toEqual([{ realName: '张三', cardId: CARD, cityState: 0 }])
     expect(p.ui.log.slice(1)).toEqual(['loading:绑定...', 'hideLoading', 'toast:绑定成功'])
     expect(p.buttons()).toEqual(buttons)
   })
 
   test('a reply without a readable state reads the record again', async () => {
     const p = await open()
-    p.api.on('POST /user/idCardBinding', ok(null, '绑定成功'))
-    p.api.on('GET /getLoginUser', ok({ realName: '张三', cardId: CARD, cityState: 2 }))
+    p.api.on(userApi.idCardBinding, offShape(null, '绑定成功'))
+    p.api.on(userApi.getLoginUser, ok(loginUser({ realName: '张三', cardId: CARD, cityState: 2 })))
     await p.fill('张三', CARD)
     await p.submit()
     expect(p.buttons()).toEqual(['区域手动设置'])
@@ -90,7 +94,7 @@ describe('ID card binding', () => {
 
   test('a refusal keeps the form and the binding offered', async () => {
     const p = await open()
-    p.api.on('POST /user/idCardBinding', fail('身份证号格式不正确'))
+    p.api.on(userApi.idCardBinding, fail('身份证号格式不正确'))
     await p.fill('张三', '123')
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: '身份证号格式不正确', icon: 'none', duration: 2000 }])

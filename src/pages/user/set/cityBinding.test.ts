@@ -4,8 +4,9 @@ import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { Area } from '../../../net/api/programme'
+import { type Area, programmeApi } from '../../../net/api/programme'
 import CityBinding from './cityBinding.vue'
+import { userApi } from '../../../net/api/user'
 
 const TABLE: Record<string, Area[]> = {
   '': [{ name: '河北省', code: '130000', cityId: 3 }],
@@ -15,8 +16,8 @@ const TABLE: Record<string, Area[]> = {
 
 async function open() {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /theagentCity/list', (req) => ok(TABLE[String(req.data.pcode)] ?? []))
-  f.api.on('POST /user/cityBinding', ok(null, '区域已绑定'))
+  f.api.on(programmeApi.theagentCityList, (req) => ok(TABLE[String(req.data.pcode)] ?? []))
+  f.api.on(userApi.userCityBinding, ok(null, '区域已绑定'))
   const w = await mountPage(CityBinding, { services: f.services, route: pageRoute(PAGES.cityBinding) })
   async function choose(level: number, name: string) {
     await w.get(`.area-row[data-level="${level}"]`).trigger('click')
@@ -42,7 +43,7 @@ describe('city binding', () => {
     await p.choose(2, '石家庄市')
     await p.bind()
     expect(p.ui.toasts).toEqual([{ title: '请选择县', icon: 'none', duration: 2000 }])
-    expect(p.api.requests('POST /user/cityBinding')).toEqual([])
+    expect(p.api.requests(userApi.userCityBinding)).toEqual([])
     p.w.unmount()
   })
 
@@ -53,7 +54,7 @@ describe('city binding', () => {
     await p.choose(3, '长安区')
     await p.bind()
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认绑定区县地址' }])
-    expect(p.api.requests('POST /user/cityBinding').map((r) => r.data)).toEqual([{ cityId: 500 }])
+    expect(p.api.requests(userApi.userCityBinding).map((r) => r.data)).toEqual([{ cityId: 500 }])
     expect(p.ui.log.slice(1)).toEqual(['loading:处理中...', 'hideLoading', 'toast:区域已绑定'])
     expect(p.nav.calls).toEqual([{ op: 'push', to: PAGES.user }])
     p.w.unmount()
@@ -61,7 +62,7 @@ describe('city binding', () => {
 
   test('a refusal keeps the choice and stays', async () => {
     const p = await open()
-    p.api.on('POST /user/cityBinding', fail('区域已绑定'))
+    p.api.on(userApi.userCityBinding, fail('区域已绑定'))
     await p.choose(1, '河北省')
     await p.choose(2, '石家庄市')
     await p.choose(3, '长安区')

@@ -7,15 +7,17 @@ import { fakeServices } from '../../../../test/services'
 import { LINKS } from '../../../lib/links'
 import { PAGES } from '../../../lib/page-paths'
 import ExchangeBinding from './exchangeBinding.vue'
+import { type LoginUser, userApi } from '../../../net/api/user'
+import { loginUser } from '../../../../test/records'
 
 const SITE = 'http://127.0.0.1/exchange/'
 const NOT_OPEN = { uid: 1, username: '13800000000', exchangeState: 0, exchangePhone: '', exchangeMemberNo: '' }
 const OPEN = { ...NOT_OPEN, exchangeState: 1, exchangePhone: '13700000000', exchangeMemberNo: 'VX8800000001' }
 
-async function open(record: Record<string, unknown> | ReturnType<typeof fail> = NOT_OPEN) {
+async function open(record: Partial<LoginUser> | ReturnType<typeof fail> = NOT_OPEN) {
   const f = fakeServices({ token: 't' })
-  f.api.on('GET /getLoginUser', isApiFailure(record) ? record : ok(record))
-  f.api.on('POST /user/openAccount', ok(null, '开户成功'))
+  f.api.on(userApi.getLoginUser, isApiFailure(record) ? record : ok(loginUser(record)))
+  f.api.on(userApi.userOpenAccount, ok(null, '开户成功'))
   const w = await mountPage(ExchangeBinding, {
     services: f.services,
     route: pageRoute(PAGES.exchangeBinding),
@@ -43,17 +45,17 @@ describe('exchange account', () => {
     await p.phone().setValue('')
     await p.tap('确认开户')
     expect(p.ui.toasts).toEqual([{ title: '请输入手机号', icon: 'none', duration: 2000 }])
-    expect(p.api.requests('POST /user/openAccount')).toEqual([])
+    expect(p.api.requests(userApi.userOpenAccount)).toEqual([])
   })
 
   test('opening sends the typed phone, then reads the record again and shows the second state', async () => {
     const p = await open()
     await p.phone().setValue('13700000000')
-    p.api.on('GET /getLoginUser', ok(OPEN))
+    p.api.on(userApi.getLoginUser, ok(loginUser(OPEN)))
     await p.tap('确认开户')
     expect(p.ui.modals).toEqual([{ title: '提示', content: '确认开户' }])
-    expect(p.api.requests('POST /user/openAccount').map((r) => r.data)).toEqual([{ exchangePhone: '13700000000' }])
-    expect(p.api.requests('GET /getLoginUser')).toHaveLength(2)
+    expect(p.api.requests(userApi.userOpenAccount).map((r) => r.data)).toEqual([{ exchangePhone: '13700000000' }])
+    expect(p.api.requests(userApi.getLoginUser)).toHaveLength(2)
     expect(p.w.get('.exchange-phone').text()).toBe('13700000000')
     expect(p.w.get('.member-no').text()).toBe('VX8800000001')
     expect(p.phone().exists()).toBe(false)
@@ -62,7 +64,7 @@ describe('exchange account', () => {
 
   test('a refusal keeps the typed phone and the first state', async () => {
     const p = await open()
-    p.api.on('POST /user/openAccount', fail('该手机号已开通交易所账户'))
+    p.api.on(userApi.userOpenAccount, fail('该手机号已开通交易所账户'))
     await p.phone().setValue('13700000000')
     await p.tap('确认开户')
     expect(p.ui.toasts).toEqual([{ title: '该手机号已开通交易所账户', icon: 'none', duration: 2000 }])

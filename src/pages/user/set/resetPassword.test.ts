@@ -5,12 +5,13 @@ import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import ResetPassword from './resetPassword.vue'
+import { userApi } from '../../../net/api/user'
 
 type Pwds = { oldPwd?: string; newPwd?: string; confirmPwd?: string }
 
 async function open() {
   const f = fakeServices({ token: 't' })
-  f.api.on('POST /user/resetPwd', ok(null, '登录密码修改成功'))
+  f.api.on(userApi.resetPwd, ok(null, '登录密码修改成功'))
   const w = await mountPage(ResetPassword, { services: f.services, route: pageRoute(PAGES.resetPassword) })
   const input = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   const values = () => ['oldPwd', 'newPwd', 'confirmPwd'].map((n) => input(n).element.value)
@@ -64,7 +65,7 @@ describe('password change', () => {
     await p.fill(FULL)
     await p.submit()
     expect(p.ui.modals[0]).toEqual({ title: '提示', content: '确认修改交易密码' })
-    expect(p.api.requests('POST /user/resetPwd').map((r) => r.data)).toEqual([{ types: 2, ...FULL }])
+    expect(p.api.requests(userApi.resetPwd).map((r) => r.data)).toEqual([{ types: 2, ...FULL }])
     expect(p.ui.log.slice(1)).toEqual(['loading:修改中...', 'hideLoading', 'toast:登录密码修改成功'])
     expect(p.values()).toEqual(['', '', ''])
     expect(p.w.get('[aria-selected="true"]').text()).toBe('交易密码')
@@ -88,7 +89,7 @@ describe('password change', () => {
     [{ failure: 'server' as const, msg: '', response: { success: false, msg: '', data: { message: '密码太简单' } } }, '密码太简单'],
   ])('a refusal shows the first text of msg, data.msg, data.message; the fields stay', async (failure, text) => {
     const p = await open()
-    p.api.on('POST /user/resetPwd', failure)
+    p.api.on(userApi.resetPwd, failure)
     await p.fill(FULL)
     await p.submit()
     expect(p.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])

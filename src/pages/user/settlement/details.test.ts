@@ -1,20 +1,20 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, pageRoute } from '../../../../test/fakes'
+import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
-import type { SettlementDetail } from '../../../net/api/funds'
+import { fundsApi, type SettlementDetail } from '../../../net/api/funds'
 import Details from './details.vue'
 
-const LIST = 'GET /settlementDetails/list'
+const LIST = fundsApi.settlementDetailsList
 const row = (i: number): SettlementDetail => ({ username: `1390000000${i}`, nickname: `成员${i}`, createTime: '2026-12-21 18:03:13', results: 500 + i })
 
 /** Controls drawn inside another control (a button in a box that is itself a button or a tab stop). */
 const nested = (root: Element) =>
   [...root.querySelectorAll('[role="button"], [tabindex], button, a[href]')].filter((outer) => outer.querySelector('button, a[href], input, [role="button"], [tabindex]'))
 
-async function open(...replies: Parameters<ReturnType<typeof fakeServices>['api']['on']>[1][]) {
+async function open(...replies: Reply<typeof LIST>[]) {
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(Details, { services: f.services, route: pageRoute(PAGES.settlementDetails, { settlementId: '57' }) })

@@ -1,19 +1,21 @@
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
 import { memberRecord } from '../management/programme-fixtures'
 import Subscribe from './index.vue'
+import { programmeApi } from '../../../net/api/programme'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const ADD = 'POST /subscribe/add'
+const USER = userApi.getLoginUser
+const ADD = programmeApi.subscribeAdd
 
-const open = (addReplies: Reply[] = [ok(null, '认购成功')]) =>
+const open = (addReplies: Reply<typeof ADD>[] = [ok(null, '认购成功')]) =>
   openPage(Subscribe, {
     path: '/pages/user/subscribe/index',
-    replies: {
-      [USER]: [ok(memberRecord({ freezeIntegral: 900, integral: 400, topushIntegral: 200, nowMoney: 8000 })), ok(memberRecord({ integral: 0, nowMoney: 7600 }))],
-      [ADD]: addReplies,
-    },
+    replies: [
+      when(USER, ok(memberRecord({ freezeIntegral: 900, integral: 400, topushIntegral: 200, nowMoney: 8000 })), ok(memberRecord({ integral: 0, nowMoney: 7600 }))),
+      when(ADD, ...addReplies),
+    ],
   })
 
 describe('the subscription page', () => {
@@ -66,6 +68,6 @@ describe('the subscription page', () => {
     expect(input().value).toBe('200')
     await showAgain()
     expect(input().value).toBe('200')
-    expect(api.requests('GET /getLoginUser')).toHaveLength(2)
+    expect(api.requests(userApi.getLoginUser)).toHaveLength(2)
   })
 })

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest'
-import { fail, ok } from '../../../../test/fakes'
+import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
-import type { TempGoods } from '../../../net/api/programme'
+import { programmeApi, type TempGoods } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
 import Tempgoods from './index.vue'
+import { userApi } from '../../../net/api/user'
 
-const USER = 'GET /getLoginUser'
-const INFO = 'GET /tempgoods/info'
-const ADD = 'POST /tempgoods/add'
+const USER = userApi.getLoginUser
+const INFO = programmeApi.tempgoodsInfo
+const ADD = programmeApi.tempgoodsAdd
 
 
 const GOODS: TempGoods = {
@@ -17,8 +18,8 @@ const GOODS: TempGoods = {
   imageInput: '/static/images/tempgoods.png',
 }
 
-const open = (users: Reply[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply = ok(GOODS), addReplies: Reply[] = [ok(null, '购买成功')]) =>
-  openPage(Tempgoods, { path: '/pages/user/tempgoods/index', replies: { [USER]: users, [INFO]: [info], [ADD]: addReplies }, field: '.amount input' })
+const open = (users: Reply<typeof USER>[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply<typeof INFO> = ok(GOODS), addReplies: Reply<typeof ADD>[] = [ok(null, '购买成功')]) =>
+  openPage(Tempgoods, { path: '/pages/user/tempgoods/index', replies: [when(USER, ...users), when(INFO, info), when(ADD, ...addReplies)], field: '.amount input' })
 
 describe('the temporary goods page', () => {
   test('loads both at once: the carousel, price, title, the description sanitised, and the number the balance pays for', async () => {

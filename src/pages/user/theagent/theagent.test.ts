@@ -1,22 +1,24 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { fail, ok, type SentRequest } from '../../../../test/fakes'
+import { fail, ok, type SentRequest, when } from '../../../../test/fakes'
 import { mountPage, openPage, type Reply } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
-import type { Area, Theagent as AgencyRecord } from '../../../net/api/programme'
+import { type Area, programmeApi, type Theagent as AgencyRecord } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
 import AgencyPage from './index.vue'
 import TheagentCity from './theagentCity.vue'
 import TheagentCounty from './theagentCounty.vue'
 import UserTheagentList from './userTheagentList.vue'
+import { userApi } from '../../../net/api/user'
+import { type ReqOf } from '../../../net/endpoint'
 
-const USER = 'GET /getLoginUser'
-const AREAS = 'GET /theagentCity/list'
-const ADD = 'POST /theagent/add'
-const LIST = 'GET /theagent/list'
+const USER = userApi.getLoginUser
+const AREAS = programmeApi.theagentCityList
+const ADD = programmeApi.theagentAdd
+const LIST = programmeApi.userTheagentList
 
 describe('the agency page', () => {
-  const open = (records: Reply[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: { [USER]: records } })
+  const open = (records: Reply<typeof USER>[]) => openPage(AgencyPage, { path: '/pages/user/theagent/index', replies: [when(USER, ...records)] })
 
   test('commission opens category 19; agent points show only above 0 and open 14; the rows open the three pages', async () => {
     const { page, nav } = await open([ok(memberRecord({ commissionCount: 12.5, dayLines: 3000 }))])
@@ -53,13 +55,13 @@ const TABLE: Record<string, Area[]> = {
   '3101': [area('黄浦区', '310101', 310101), area('徐汇区', '310104', 310104)],
   '3301': [area('西湖区', '330106', 330106)],
 }
-const areas = (req: SentRequest) => ok(TABLE[String(req.data.pcode)] ?? [])
+const areas = (req: SentRequest<ReqOf<typeof AREAS>>) => ok(TABLE[String(req.data.pcode)] ?? [])
 
 describe('the agent applications', () => {
-  async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply[] = [ok(null, '申请成功')]) {
+  async function open(kind: 'city' | 'county', member = memberRecord(), addReplies: Reply<typeof ADD>[] = [ok(null, '申请成功')]) {
     const f = await openPage(kind === 'city' ? TheagentCity : TheagentCounty, {
       path: kind === 'city' ? '/pages/user/theagent/theagentCity' : '/pages/user/theagent/theagentCounty',
-      replies: { [USER]: [ok(member)], [AREAS]: [areas], [ADD]: addReplies },
+      replies: [when(USER, ok(member)), when(AREAS, areas), when(ADD, ...addReplies)],
     })
     const { page } = f
     const choose = async (level: number, name: string) => {
@@ -160,7 +162,7 @@ describe('the agency records', () => {
     ...over,
   })
 
-  async function open(replies: Reply[]) {
+  async function open(replies: Reply<typeof LIST>[]) {
     const f = fakeServices({ token: 't' })
     f.api.on(LIST, ...replies)
     const page = await mountPage(UserTheagentList, { services: f.services })

@@ -4,7 +4,7 @@ import { fail, ok, pageRoute } from '../../../../../test/fakes'
 import { mountPage } from '../../../../../test/mount'
 import { fakeServices } from '../../../../../test/services'
 import { PAGES } from '../../../../lib/page-paths'
-import type { SignRecord, SignUser } from '../../../../net/api/shop'
+import { shopApi, type SignRecord, type SignUser } from '../../../../net/api/shop'
 import Sign from './index.vue'
 
 const LADDER = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '奖励'].map((day, i) => ({ day, sign_num: (i + 1) * 10 }))
@@ -13,7 +13,7 @@ const record: SignRecord = { title: '签到奖励', addTime: '2025-01-06 09:30:0
 
 async function open(u: SignUser, records: SignRecord[] = []) {
   const f = fakeServices({ token: 't' })
-  f.api.on('POST /sign/user', ok(u)).on('GET /sign/config', ok(LADDER)).on('GET /sign/list', ok(records))
+  f.api.on(shopApi.postSignUser, ok(u)).on(shopApi.getSignConfig, ok(LADDER)).on(shopApi.getSignList, ok(records))
   const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign) })
   return { ...f, wrapper }
 }
@@ -38,19 +38,19 @@ describe('sign-in', () => {
     expect(wrapper.get('.go-sign').classes('done')).toBe(true)
     expect(wrapper.get('.more').text()).toBe('点击加载更多')
     await wrapper.get('.go-sign').trigger('click')
-    expect(api.requests('POST /sign/integral')).toHaveLength(0)
+    expect(api.requests(shopApi.postSignIntegral)).toHaveLength(0)
     expect(ui.toasts.at(-1)?.title).toBe('您今日已签到!')
   })
 
   test('signing in opens the success window with the points and reloads; 好的 closes it; a refusal shows its message', async () => {
     const { wrapper, api, ui } = await open(user())
-    api.on('POST /sign/integral', fail('今日已签到'), ok({ integral: 20 }, '签到成功'))
+    api.on(shopApi.postSignIntegral, fail('今日已签到'), ok({ integral: 20 }, '签到成功'))
     await wrapper.get('.go-sign').trigger('click')
     await flushPromises()
     expect(ui.toasts.at(-1)?.title).toBe('今日已签到')
     expect(wrapper.find('.mask').exists()).toBe(false)
 
-    api.on('POST /sign/user', ok(user({ isDaySign: true, signNum: 4, integral: 220 })))
+    api.on(shopApi.postSignUser, ok(user({ isDaySign: true, signNum: 4, integral: 220 })))
     await wrapper.get('.go-sign').trigger('click')
     await flushPromises()
     expect(wrapper.get('.success').text()).toContain('签到成功')
@@ -63,9 +63,9 @@ describe('sign-in', () => {
 
   test('failed loads tell the failure and show no state the server did not send; 重新加载 asks again', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('POST /sign/user', fail('网络连接失败，请检查网络', 'network'), ok(user({ isDaySign: true })))
-    f.api.on('GET /sign/config', fail('网络连接失败，请检查网络', 'network'), ok(LADDER))
-    f.api.on('GET /sign/list', fail('网络连接失败，请检查网络', 'network'), ok([]))
+    f.api.on(shopApi.postSignUser, fail('网络连接失败，请检查网络', 'network'), ok(user({ isDaySign: true })))
+    f.api.on(shopApi.getSignConfig, fail('网络连接失败，请检查网络', 'network'), ok(LADDER))
+    f.api.on(shopApi.getSignList, fail('网络连接失败，请检查网络', 'network'), ok([]))
     const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign) })
     expect(f.ui.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络'])
     const text = wrapper.text()
@@ -74,7 +74,7 @@ describe('sign-in', () => {
     expect(wrapper.get('.failed').text()).toBe('签到信息加载失败')
     await wrapper.get('.go-sign.retry').trigger('click')
     await flushPromises()
-    expect(f.api.requests('POST /sign/user')).toHaveLength(2)
+    expect(f.api.requests(shopApi.postSignUser)).toHaveLength(2)
     expect(wrapper.get('.go-sign').text()).toBe('已签到')
     expect(wrapper.find('.failed').exists()).toBe(false)
     expect(wrapper.get('.tip').text()).toContain('第7天')
@@ -82,7 +82,7 @@ describe('sign-in', () => {
 
   test('before the member has come, the button is a neutral stand-in that sends nothing', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('POST /sign/user', ok(user())).on('GET /sign/config', ok(LADDER)).on('GET /sign/list', ok([]))
+    f.api.on(shopApi.postSignUser, ok(user())).on(shopApi.getSignConfig, ok(LADDER)).on(shopApi.getSignList, ok([]))
     f.api.hold()
     const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign) })
     const button = wrapper.get('.go-sign')
@@ -96,10 +96,10 @@ describe('sign-in', () => {
 
   test('a reload that fails keeps what the server sent before, and tells the failure', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('POST /sign/user', ok(user({ isDaySign: true }))).on('GET /sign/config', ok(LADDER)).on('GET /sign/list', ok([]))
+    f.api.on(shopApi.postSignUser, ok(user({ isDaySign: true }))).on(shopApi.getSignConfig, ok(LADDER)).on(shopApi.getSignList, ok([]))
     const wrapper = await mountPage(Sign, { services: f.services, route: pageRoute(PAGES.sign), visible: f.visible })
     const { api, ui, visible } = f
-    api.on('POST /sign/user', fail('服务器繁忙，请稍后再试', 'http'))
+    api.on(shopApi.postSignUser, fail('服务器繁忙，请稍后再试', 'http'))
     visible.value = false
     await flushPromises()
     visible.value = true

@@ -5,7 +5,7 @@ import { ok, pageRoute } from '../../../../../test/fakes'
 import { mountPage } from '../../../../../test/mount'
 import { fakeServices } from '../../../../../test/services'
 import { PAGES } from '../../../../lib/page-paths'
-import type { SignMonth } from '../../../../net/api/shop'
+import { shopApi, type SignMonth } from '../../../../net/api/shop'
 import SignRecord from './index.vue'
 
 beforeEach(() => {
@@ -17,13 +17,13 @@ const month = (m: number): SignMonth => ({ time: `2025年${String(m).padStart(2,
 describe('sign record', () => {
   test('months page by 8, each with its records in red', async () => {
     const f = fakeServices({ token: 't' })
-    f.api.on('GET /sign/month', ok(Array.from({ length: 8 }, (_, i) => month(12 - i))), ok([month(4)]))
+    f.api.on(shopApi.getSignMonth, ok(Array.from({ length: 8 }, (_, i) => month(12 - i))), ok([month(4)]))
     const wrapper = await mountPage(SignRecord, { services: f.services, route: pageRoute(PAGES.signRecord) })
     expect(wrapper.findAll('.period')[0]!.text()).toBe('2025年12月')
     expect(wrapper.get('.number').text()).toBe('+10')
     wrapper.findComponent(List).vm.$emit('load')
     await flushPromises()
-    expect(f.api.requests('GET /sign/month').map((r) => r.data)).toEqual([{ page: 1, limit: 8 }, { page: 2, limit: 8 }])
+    expect(f.api.requests(shopApi.getSignMonth).map((r) => r.data)).toEqual([{ page: 1, limit: 8 }, { page: 2, limit: 8 }])
     expect(wrapper.findAll('.group')).toHaveLength(9)
     expect(wrapper.text()).toContain('没有更多了')
   })
