@@ -275,3 +275,17 @@ export function pageRoute(path: string, query: Record<string, string> = {}): Cur
   return { path, fullPath: qs ? `${path}?${qs}` : path, query, params: {}, name: path }
 }
 
+/** A DOM Storage held in memory (the device's local storage, for code that takes one). */
+export function memoryStorage(init: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(init))
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size
+    },
+  }
+}

@@ -1,24 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
 import { createMemoryHistory } from '../host/history'
-import { recordingUi } from '../../test/fakes'
+import { recordingUi, memoryStorage } from '../../test/fakes'
 import { createApi } from '../net/api'
 import { createAppServices } from './services'
 import { LOGIN_PATH, USER_PATH } from './tabs'
-
-function storage(init: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(init))
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: () => null,
-    get length() {
-      return map.size
-    },
-  }
-}
 
 const session = (token: string, uid?: number) => ({
   'velmora.session': JSON.stringify({ token, expiresAt: Date.now() + 3_600_000, ...(uid ? { uid } : {}) }),
@@ -28,7 +14,7 @@ async function app(fetchImpl: (url: string, init: RequestInit) => Promise<Respon
   const fetchSpy = vi.fn(fetchImpl)
   const s = createAppServices({
     history: createMemoryHistory(),
-    storage: storage(init),
+    storage: memoryStorage(init),
     fetch: fetchSpy as unknown as typeof fetch,
     ui: recordingUi().ui,
   })

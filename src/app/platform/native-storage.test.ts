@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
 import { createSession } from '../../net/session'
 import { loadPreferencesStorage } from './native-storage'
+import { memoryStorage } from '../../../test/fakes'
 
 /** Preferences as the native side keeps them, with a log of the calls. */
 function fakePreferences(init: Record<string, string> = {}) {
@@ -15,20 +16,6 @@ function fakePreferences(init: Record<string, string> = {}) {
     clear: vi.fn(async () => kept.clear()),
   }
   return prefs
-}
-
-function legacyStorage(init: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(init))
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size
-    },
-  }
 }
 
 describe('the storage of the package (Preferences, read at start-up)', () => {
@@ -81,7 +68,7 @@ describe('the storage of the package (Preferences, read at start-up)', () => {
     ['preferences already kept win; the web view is left alone', { spread: '9' }, { spread: '7', other: 'x' }, { spread: '9' }, { spread: '7', other: 'x' }],
   ])('%s', async (_name, kept: Record<string, string>, before: Record<string, string>, expected: Record<string, string>, after: Record<string, string>) => {
     const prefs = fakePreferences(kept)
-    const legacy = legacyStorage(before)
+    const legacy = memoryStorage(before)
     const storage = await loadPreferencesStorage(legacy, prefs)
     await flushPromises()
     expect(Object.fromEntries(prefs.kept)).toEqual(expected)
@@ -92,7 +79,7 @@ describe('the storage of the package (Preferences, read at start-up)', () => {
   test('what could not be kept in Preferences stays in the web view for the next start', async () => {
     const prefs = fakePreferences()
     prefs.set.mockRejectedValueOnce(new Error('disk full'))
-    const legacy = legacyStorage({ spread: '7' })
+    const legacy = memoryStorage({ spread: '7' })
     const storage = await loadPreferencesStorage(legacy, prefs)
     await flushPromises()
     expect([storage.getItem('spread'), legacy.getItem('spread')]).toEqual(['7', '7'])
@@ -101,7 +88,7 @@ describe('the storage of the package (Preferences, read at start-up)', () => {
   test('when Preferences cannot be read, the web view storage is used as it is', async () => {
     const prefs = fakePreferences()
     prefs.keys.mockRejectedValueOnce(new Error('plugin not implemented'))
-    const legacy = legacyStorage({ spread: '3' })
+    const legacy = memoryStorage({ spread: '3' })
     expect(await loadPreferencesStorage(legacy, prefs)).toBe(legacy)
   })
 })
