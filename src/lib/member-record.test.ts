@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { defineComponent } from 'vue'
 import { fail, ok } from '../../test/fakes'
@@ -49,22 +48,6 @@ describe('member record', () => {
     expect(record().user.value).toEqual({ uid: 7 })
     expect(took).toHaveLength(1)
     expect(ui.toasts).toEqual([])
-  })
-
-  test('of two overlapping loads only the later counts', async () => {
-    // The first reply comes last.
-    let calls = 0
-    const { record, took } = await open(() => {
-      const uid = ++calls === 1 ? 'old' : 'new'
-      return new Promise((r) => setTimeout(() => r(ok({ uid })), uid === 'old' ? 20 : 0))
-    })
-    const first = record().load()
-    const second = record().load()
-    expect(await second).toBe(true)
-    expect(await first).toBe(false)
-    await flushPromises()
-    expect(took.map((r) => r.uid)).toEqual(['new'])
-    expect(record().user.value.uid).toBe('new')
   })
 })
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { useApi } from './page'
-import { useLatest } from './latest'
+import { useLoad } from './load'
 import { userArea, type LoginUser } from '../net/api/user'
 
 // The member record as a page reads it afresh from `getLoginUser`. A failed load
@@ -18,23 +18,18 @@ export interface MemberRecord {
 /** `take` copies what the page shows from each record that arrives. */
 export function useMemberRecord(take?: (record: LoginUser) => void): MemberRecord {
   const api = useApi(userArea)
-  const latest = useLatest()
   const user = ref<Partial<LoginUser>>({})
   const loaded = ref(false)
-
-  async function load(): Promise<boolean> {
-    const current = latest.begin()
-    try {
-      const { data } = await api.getLoginUser()
-      if (!current() || !data || typeof data !== 'object') return false
+  const { run: load } = useLoad({
+    fetch: () => api.getLoginUser(),
+    take: ({ data }) => {
+      if (!data || typeof data !== 'object') return false
       user.value = data
       loaded.value = true
       take?.(data)
-      return true
-    } catch {
-      return false
-    }
-  }
+    },
+    failure: 'swallow',
+  })
 
   return { user, loaded, load }
 }
