@@ -1,4 +1,4 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { isApiFailure, type ApiFailure, type UiHost } from '../net/contracts'
 import { onPageShow, useUi } from './page'
 
@@ -77,7 +77,7 @@ export function useLoad<R>(options: LoadOptions<R>): Load {
   }
 
   if (options.when === 'show') onPageShow(() => void run())
-  else if (options.when === 'create') onMounted(() => void run())
+  else if (options.when === 'create') void run()
 
   return { run, drop, loading, failure }
 }

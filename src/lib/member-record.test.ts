@@ -18,7 +18,7 @@ async function open(...replies: Array<ApiResponse<unknown> | ReturnType<typeof f
   let balance!: ReturnType<typeof useMemberBalance>
   const Page = defineComponent({
     setup() {
-      record = useMemberRecord((r) => took.push(r))
+      record = useMemberRecord({ take: (r) => took.push(r) })
       balance = useMemberBalance()
       return () => null
     },

@@ -15,12 +15,19 @@ export interface MemberRecord {
   load(): Promise<boolean>
 }
 
-/** `take` copies what the page shows from each record that arrives. */
-export function useMemberRecord(take?: (record: LoginUser) => void): MemberRecord {
+export interface MemberRecordOptions {
+  /** When it loads by itself (see `useLoad`); without it, only on `load()`. */
+  when?: 'create' | 'show'
+  /** Copies what the page shows from each record that arrives. */
+  take?: (record: LoginUser) => void
+}
+
+export function useMemberRecord({ when, take }: MemberRecordOptions = {}): MemberRecord {
   const api = useApi(userArea)
   const user = ref<Partial<LoginUser>>({})
   const loaded = ref(false)
   const { run: load } = useLoad({
+    when,
     fetch: () => api.getLoginUser(),
     take: ({ data }) => {
       if (!data || typeof data !== 'object') return false
@@ -45,10 +52,13 @@ export function above0(v: unknown): boolean {
 }
 
 /** The member's voucher balance (0 until known); a record without one keeps the last shown. */
-export function useMemberBalance(): { nowMoney: Ref<unknown>; load(): Promise<boolean> } {
+export function useMemberBalance(when?: MemberRecordOptions['when']): { nowMoney: Ref<unknown>; load(): Promise<boolean> } {
   const nowMoney = ref<unknown>(0)
-  const { load } = useMemberRecord((r) => {
-    if (r.nowMoney !== undefined && r.nowMoney !== null) nowMoney.value = r.nowMoney
+  const { load } = useMemberRecord({
+    when,
+    take: (r) => {
+      if (r.nowMoney !== undefined && r.nowMoney !== null) nowMoney.value = r.nowMoney
+    },
   })
   return { nowMoney, load }
 }
