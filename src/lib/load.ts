@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { isApiFailure, type ApiFailure, type UiHost } from '../net/contracts'
+import { isApiFailure, type ApiFailure } from '../net/contracts'
 import { onPageShow, useUi } from './page'
 
 // How a page loads what it shows. A page may ask again (shown again, another
@@ -26,8 +26,6 @@ export interface LoadOptions<R> {
   failure: LoadFailure
   /** Told for a failure without text of its own. */
   failText?: string
-  /** The host that tells a failure; the page's by default. */
-  ui?: Pick<UiHost, 'toast'>
 }
 
 export interface Load {
@@ -42,7 +40,7 @@ export interface Load {
 }
 
 export function useLoad<R>(options: LoadOptions<R>): Load {
-  const ui = options.failure === 'tell' ? (options.ui ?? useUi()) : undefined
+  const ui = options.failure === 'tell' ? useUi() : undefined
   const loading = ref(false)
   const failure = ref('')
   let seq = 0

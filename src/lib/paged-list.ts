@@ -24,7 +24,7 @@ export interface PagedList<T, W extends object> {
   list: Ref<T[]>
   /** True once a short page has come: nothing more to load. */
   loaded: Ref<boolean>
-  loading: Ref<boolean>
+  loading: Readonly<Ref<boolean>>
   /** True after a failed page, until the member asks again. */
   error: Ref<boolean>
   loadMore(): Promise<void>
@@ -64,7 +64,7 @@ export function usePagedList<T, W extends object>(options: PagedListOptions<T, W
       options.ui.toast({ title: e.msg })
     },
   })
-  const loading = page.loading as Ref<boolean>
+  const loading = page.loading
 
   async function loadMore(): Promise<void> {
     if (loaded.value || loading.value) return
