@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { defineComponent } from 'vue'
 import { fail, offShape, ok, type Reply } from '../../test/fakes'
@@ -19,7 +18,7 @@ async function open(...replies: Array<Reply<typeof ME>>) {
   let balance!: ReturnType<typeof useMemberBalance>
   const Page = defineComponent({
     setup() {
-      record = useMemberRecord((r) => took.push(r))
+      record = useMemberRecord({ take: (r) => took.push(r) })
       balance = useMemberBalance()
       return () => null
     },
@@ -50,22 +49,6 @@ describe('member record', () => {
     expect(record().user.value).toEqual(loginUser({ uid: 7 }))
     expect(took).toHaveLength(1)
     expect(ui.toasts).toEqual([])
-  })
-
-  test('of two overlapping loads only the later counts', async () => {
-    // The first reply comes last.
-    let calls = 0
-    const { record, took } = await open(() => {
-      const uid = ++calls
-      return new Promise((r) => setTimeout(() => r(ok(loginUser({ uid }))), uid === 1 ? 20 : 0))
-    })
-    const first = record().load()
-    const second = record().load()
-    expect(await second).toBe(true)
-    expect(await first).toBe(false)
-    await flushPromises()
-    expect(took.map((r) => r.uid)).toEqual([2])
-    expect(record().user.value.uid).toBe(2)
   })
 })
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { useApi } from './page'
-import { useLatest } from './latest'
+import { useLoad } from './load'
 import { userArea, type LoginUser } from '../net/api/user'
 
 // The member record as a page reads it afresh from `getLoginUser`. A failed load
@@ -15,26 +15,28 @@ export interface MemberRecord {
   load(): Promise<boolean>
 }
 
-/** `take` copies what the page shows from each record that arrives. */
-export function useMemberRecord(take?: (record: LoginUser) => void): MemberRecord {
+export interface MemberRecordOptions {
+  /** When it loads by itself (see `useLoad`); without it, only on `load()`. */
+  when?: 'create' | 'show'
+  /** Copies what the page shows from each record that arrives. */
+  take?: (record: LoginUser) => void
+}
+
+export function useMemberRecord({ when, take }: MemberRecordOptions = {}): MemberRecord {
   const api = useApi(userArea)
-  const latest = useLatest()
   const user = ref<Partial<LoginUser>>({})
   const loaded = ref(false)
-
-  async function load(): Promise<boolean> {
-    const current = latest.begin()
-    try {
-      const { data } = await api.getLoginUser()
-      if (!current() || !data || typeof data !== 'object') return false
+  const { run: load } = useLoad({
+    when,
+    fetch: () => api.getLoginUser(),
+    take: ({ data }) => {
+      if (!data || typeof data !== 'object') return false
       user.value = data
       loaded.value = true
       take?.(data)
-      return true
-    } catch {
-      return false
-    }
-  }
+    },
+    failure: 'swallow',
+  })
 
   return { user, loaded, load }
 }
@@ -50,10 +52,13 @@ export function above0(v: unknown): boolean {
 }
 
 /** The member's voucher balance (0 until known); a record without one keeps the last shown. */
-export function useMemberBalance(): { nowMoney: Ref<unknown>; load(): Promise<boolean> } {
+export function useMemberBalance(when?: MemberRecordOptions['when']): { nowMoney: Ref<unknown>; load(): Promise<boolean> } {
   const nowMoney = ref<unknown>(0)
-  const { load } = useMemberRecord((r) => {
-    if (r.nowMoney !== undefined && r.nowMoney !== null) nowMoney.value = r.nowMoney
+  const { load } = useMemberRecord({
+    when,
+    take: (r) => {
+      if (r.nowMoney !== undefined && r.nowMoney !== null) nowMoney.value = r.nowMoney
+    },
   })
   return { nowMoney, load }
 }

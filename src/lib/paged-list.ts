@@ -1,8 +1,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { ApiFailure, ApiResponse, UiHost } from '../net/contracts'
-import { isApiFailure } from '../net/contracts'
 import { MESSAGES } from '../net/failures'
-import { useLatest } from './latest'
+import { useLoad } from './load'
 
 export interface Paging {
   page: number
@@ -25,7 +24,7 @@ export interface PagedList<T, W extends object> {
   list: Ref<T[]>
   /** True once a short page has come: nothing more to load. */
   loaded: Ref<boolean>
-  loading: Ref<boolean>
+  loading: Readonly<Ref<boolean>>
   /** True after a failed page, until the member asks again. */
   error: Ref<boolean>
   loadMore(): Promise<void>
@@ -49,40 +48,35 @@ export function usePagedList<T, W extends object>(options: PagedListOptions<T, W
   const where = reactive({ ...options.where, page: 1, limit }) as W & Paging
   const list = shallowRef<T[]>([])
   const loaded = ref(false)
-  const loading = ref(false)
   const error = ref(false)
   // Every reset makes the replies in flight stale.
-  const latest = useLatest()
-
-  async function loadMore(): Promise<void> {
-    if (loaded.value || loading.value) return
-    loading.value = true
-    error.value = false
-    const current = latest.begin()
-    try {
-      const reply = await options.fetch({ ...where })
-      if (!current()) return
+  const page = useLoad({
+    fetch: () => options.fetch({ ...where }),
+    take: (reply) => {
       if (!Array.isArray(reply.data)) throw { failure: 'format', msg: MESSAGES.format } satisfies ApiFailure
       const rows = reply.data
       loaded.value = rows.length < where.limit
       where.page += 1
       list.value = [...list.value, ...rows]
-    } catch (e) {
-      if (!current()) return
-      if (!isApiFailure(e)) throw e
+    },
+    failure: (e) => {
       error.value = true
       options.ui.toast({ title: e.msg })
-    } finally {
-      if (current()) loading.value = false
-    }
+    },
+  })
+  const loading = page.loading
+
+  async function loadMore(): Promise<void> {
+    if (loaded.value || loading.value) return
+    error.value = false
+    await page.run()
   }
 
   function reset() {
-    latest.drop()
+    page.drop()
     list.value = []
     where.page = 1
     loaded.value = false
-    loading.value = false
     error.value = false
   }
 

@@ -16,7 +16,7 @@ export interface SubmitStep<T> {
   failureText?: (f: ApiFailure) => string
   /** A reply whose `success` is not true counts as refused: its message without icon, and no `onSuccess`. */
   requireSuccess?: boolean
-  onSuccess?: (reply: ApiResponse<T>) => void | Promise<void>
+  onSuccess?: (reply: ApiResponse<T>) => void | Promise<unknown>
   onFailure?: (f: ApiFailure) => void
 }
 
