@@ -85,7 +85,8 @@ describe('addresses', () => {
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('修改成功')
     await expect.poll(() => visiblePage(page).locator('.address', { hasText: '李四' }).locator('.where').textContent()).toContain('长安街88号')
 
-    await visiblePage(page).locator('.address', { hasText: '王五' }).locator('.default input').check()
+    // the box follows the list: it is ticked once the server has agreed, not at the tap (so no check() here)
+    await visiblePage(page).locator('.address', { hasText: '王五' }).locator('.default input').click()
     await expect.poll(() => wangwu.locator('.default input').isChecked()).toBe(true)
     await expect.poll(() => lisi.locator('.default input').isChecked()).toBe(false)
 
