@@ -32,8 +32,8 @@ export interface LighthouseFigures {
   lcpElement: string
   /** Whether that paint is in the page's frame as drawn at build time (unknown: no frame, or no such element). */
   lcpDrawn?: boolean
-  /** Whether the page, having first loads, is sent to show its frame first (its code after the paint). */
-  frameFirst?: boolean
+  /** For a page with first loads, its row's `firstPaint` (`frame` or `data`). */
+  firstPaint?: 'frame' | 'data'
 }
 
 type LcpNode = { selector?: string; nodeLabel?: string; snippet?: string }
@@ -145,7 +145,7 @@ async function audit(name: string, url: string, port: number, times: number): Pr
       runs: times,
       lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
       lcpDrawn: lcpNode && shell ? drawnInFrame(shell.html, lcpNode) : undefined,
-      frameFirst: shell && !shell.whole ? shell.frameFirst : undefined,
+      firstPaint: shell && shell.firstPaint !== 'whole' ? shell.firstPaint : undefined,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
@@ -157,8 +157,8 @@ async function audit(name: string, url: string, port: number, times: number): Pr
   }
   const pick = (k: 'runs' | 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'jsBytes' | 'cssBytes') => median(runs.map((r) => r[k]))
   const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
-  const { lcpDrawn, frameFirst } = runs[0] ?? {}
-  return { name, runs: times, lcpElement, lcpDrawn, frameFirst, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  const { lcpDrawn, firstPaint } = runs[0] ?? {}
+  return { name, runs: times, lcpElement, lcpDrawn, firstPaint, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
 const BASELINE = 'baseline (bare Vite page)'
@@ -273,11 +273,11 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
     const within = data.filter((r) => r.lcp <= 1.15 * limit.lcp)
     console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the limit (${limit.lcp.toFixed(0)} ms)`)
   }
-  // a page with first loads says in its row what its first screen is; its largest paint tells
-  const misjudged = rows.filter((r) => r.frameFirst !== undefined && r.lcpDrawn !== undefined && r.frameFirst !== r.lcpDrawn)
+  // a page with first loads says in its row what its first paint is; its largest paint tells
+  const misjudged = rows.filter((r) => r.firstPaint !== undefined && r.lcpDrawn !== undefined && (r.firstPaint === 'frame') !== r.lcpDrawn)
   if (misjudged.length) {
-    console.log("\nPages whose largest paint says otherwise than their row's firstScreen")
-    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpDrawn ? 'in its drawn frame: firstScreen \'frame\'' : 'in its data: firstScreen \'data\''}`)
+    console.log("\nPages whose largest paint says otherwise than their row's firstPaint")
+    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpDrawn ? "in its drawn frame: firstPaint 'frame'" : "in its data: firstPaint 'data'"}`)
   }
 }
 

@@ -3,15 +3,14 @@
 // drawn in, its styles in the page and its code announced in the head, so the
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
+import type { FirstPaint } from '../src/host/page-def'
 import { LOADS_LATER } from '../src/preload/start-app'
 
 /** What the build knows of a page: its drawn frame (none if it could not be drawn) and its files. */
 export interface PageToSend {
   frame?: string
-  /** It sends no first loads: its drawn frame is all it shows before the app runs. */
-  whole: boolean
-  /** Its frame is most of its first screen: its code waits until that has been painted. */
-  frameFirst: boolean
+  /** Its route row's `firstPaint`. */
+  firstPaint: FirstPaint
   /** Its code beyond the app's start, its own chunk first, and its styles. */
   js: string[]
   css: string[]
@@ -40,9 +39,18 @@ export function codeAfterPaint(html: string, loadsNow = false): string {
 /** A style file as a `<style>` element: nothing in it can end the element early. */
 export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
 
-/** The home tab's page: the built index.html (its screen drawn in), its code after the paint. */
-export function homePage(built: string): string {
-  return codeAfterPaint(built)
+/**
+ * A drawn page as its first paint wants it: `data` fetches its code at once (the data needs it to
+ * be shown); `frame` and `whole` fetch it after the paint, `frame` sending its first loads at once
+ * (its rows come in below the frame), `whole` with its code.
+ */
+export function sentAs(html: string, firstPaint: FirstPaint): string {
+  return firstPaint === 'data' ? html : codeAfterPaint(html, firstPaint === 'frame')
+}
+
+/** The home tab's page: the built index.html (its screen drawn in), sent as its row says. */
+export function homePage(built: string, firstPaint: FirstPaint): string {
+  return sentAs(built, firstPaint)
 }
 
 /** The page without any screen drawn in: what a path that is no page gets. */
@@ -63,8 +71,7 @@ export function pageHtml(built: string, page: PageToSend, styleOf: (file: string
   if (!drawn) return html
   if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
   html = html.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${page.frame}<!--/shell--></div>`)
-  // a page whose first screen is its data fetches its code at once: the data needs it to be shown
-  return page.frameFirst ? codeAfterPaint(html, !page.whole) : html
+  return sentAs(html, page.firstPaint)
 }
 
 /** Where a page path's file is written: `/pages/trade/index` → `pages/trade/index/index.html`. */

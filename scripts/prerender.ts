@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import type { DrawnPage } from '../src/drawn-page'
+import type { FirstPaint } from '../src/host/page-def'
 import type { Screen } from '../src/prerender'
 import { homePage, inlineStyle, pageFile, pageHtml } from './page-html'
 import { PAGE_FILES, type PageFiles } from './vite-page-files'
@@ -21,8 +22,9 @@ await build({
   ssr: { noExternal: [/^vant/, /^@vant\//] },
   build: { ssr: resolve('src/prerender.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
 })
-const { renderFirstScreen, renderScreen, screens, HOME_PATH } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
+const { renderFirstScreen, renderScreen, screens, HOME_PATH, homeFirstPaint } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
   HOME_PATH: string
+  homeFirstPaint: () => FirstPaint
   renderFirstScreen: () => Promise<string>
   renderScreen: (path: string) => Promise<string>
   screens: () => Screen[]
@@ -83,7 +85,7 @@ const write = (to: string, page: string) => {
   mkdirSync(dirname(to), { recursive: true })
   writeFileSync(to, page)
 }
-const home = homePage(drawnHome)
+const home = homePage(drawnHome, homeFirstPaint())
 write(file, home)
 // the home tab's own path is sent its page too, not the bare one
 write(resolve(dist, pageFile(HOME_PATH)), home)

@@ -21,10 +21,10 @@ interface AstNode {
 }
 
 /** Keys of the route rows that only the build reads. */
-const BUILD_ONLY = new Set(['loads', 'firstScreen'])
+const BUILD_ONLY = new Set(['loads', 'firstPaint'])
 
 /**
- * The route rows' `loads` and `firstScreen` are build-time knowledge (the
+ * The route rows' `loads` and `firstPaint` are build-time knowledge (the
  * starter's table and the drawn pages are made from them) that the app never
  * reads: the app's bundle drops them, and with them the names they carry.
  * `parse` gives the module's ESTree.

@@ -113,9 +113,9 @@ describe('pages drawn ahead', () => {
   })
 
   test.each([
-    ['a page without first loads, drawn whole', PAGES.settings, { whole: true, frameFirst: true }],
-    ['a list shown first by its title and tabs', PAGES.entrustList, { whole: false, frameFirst: true }],
-    ['quotes, shown first by their data', PAGES.trade, { whole: false, frameFirst: false }],
+    ['a page without first loads, prerendered whole', PAGES.settings, { firstPaint: 'whole' }],
+    ['a list shown first by its title and tabs', PAGES.entrustList, { firstPaint: 'frame' }],
+    ['quotes, shown first by their data', PAGES.trade, { firstPaint: 'data' }],
   ])('%s is sent as such', (_what, path, how) => {
     expect(screens().find((s) => s.path === path)).toEqual({ path, ...how })
   })

@@ -6,6 +6,7 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { DrawnPage } from './drawn-page'
 import { createMemoryHistory } from './host/history'
+import type { FirstPaint, PageDef } from './host/page-def'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
 import { HOME_PATH } from './app/tabs'
@@ -69,10 +70,16 @@ export type Screen = { path: string } & Omit<DrawnPage, 'html'>
 export const screens = (): Screen[] =>
   pages
     .filter((p) => p.path !== HOME_PATH && !p.path.includes(':'))
-    .map((p) => {
-      const whole = !p.loads?.length
-      return { path: p.path, whole, frameFirst: whole || p.firstScreen === 'frame' }
-    })
+    .map((p) => ({ path: p.path, firstPaint: firstPaintOf(p) }))
+
+/** A row's first paint; the build stops at a row that does not say it. */
+function firstPaintOf(p: PageDef): FirstPaint {
+  if (!p.firstPaint) throw new Error(`${p.path}: its route row does not say what its first paint is (firstPaint)`)
+  return p.firstPaint
+}
+
+/** How the first screen (the home tab) is sent. */
+export const homeFirstPaint = (): FirstPaint => firstPaintOf(pages.find((p) => p.path === HOME_PATH)!)
 
 /** One page in its frame, before its data: signed in, with no query. */
 export function renderScreen(path: string): Promise<string> {
