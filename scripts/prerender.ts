@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
-import type { DrawnPage } from '../src/drawn-page'
+import { BANNER_SLIDE_FILE, type DrawnPage } from '../src/drawn-page'
 import type { FirstPaint } from '../src/host/page-def'
 import type { Screen } from '../src/prerender'
 import { homePage, inlineStyle, pageFile, pageHtml } from './page-html'
@@ -22,8 +22,9 @@ await build({
   ssr: { noExternal: [/^vant/, /^@vant\//] },
   build: { ssr: resolve('src/prerender.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
 })
-const { renderFirstScreen, renderScreen, screens, HOME_PATH, homeFirstPaint } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
+const { renderFirstScreen, renderScreen, renderBannerSlide, screens, HOME_PATH, homeFirstPaint } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
   HOME_PATH: string
+  renderBannerSlide: () => Promise<string>
   homeFirstPaint: () => FirstPaint
   renderFirstScreen: () => Promise<string>
   renderScreen: (path: string) => Promise<string>
@@ -73,6 +74,8 @@ for (const { path, ...how } of all) {
 }
 mkdirSync(resolve(dist, '.vite'), { recursive: true })
 writeFileSync(resolve(dist, '.vite', 'shells.json'), JSON.stringify(shells))
+// the server draws the home banner's first slide from this, its picture as the database names it
+writeFileSync(resolve(dist, BANNER_SLIDE_FILE), await renderBannerSlide())
 if (failed.length) console.warn(`pages not drawn ahead (${failed.length}):\n  ${failed.join('\n  ')}`)
 const file = resolve(dist, 'index.html')
 let built = readFileSync(file, 'utf8').replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')

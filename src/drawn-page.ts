@@ -6,3 +6,12 @@ export interface DrawnPage {
   /** Its route row's `firstPaint`: what is painted first, and so when its code and first loads are fetched. */
   firstPaint: FirstPaint
 }
+
+/**
+ * The home banner's first slide as `Banner.vue` draws it, prerendered with this in place of its
+ * picture: the server puts the picture the database names there, per request.
+ */
+export const BANNER_PICTURE = '__banner_picture__'
+
+/** Where the build writes that slide, beside `shells.json`. */
+export const BANNER_SLIDE_FILE = '.vite/banner-slide.html'

@@ -4,11 +4,12 @@
 // over it.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import type { DrawnPage } from './drawn-page'
+import { BANNER_PICTURE, type DrawnPage } from './drawn-page'
 import { createMemoryHistory } from './host/history'
 import type { FirstPaint, PageDef } from './host/page-def'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
+import Banner from './pages/home/Banner.vue'
 import { HOME_PATH } from './app/tabs'
 import { pages } from './app/routes'
 import { config } from './app/config'
@@ -61,6 +62,17 @@ export { HOME_PATH }
 
 export function renderFirstScreen(): Promise<string> {
   return render(HOME_PATH, noStorage)
+}
+
+/**
+ * The banner's slides as the component draws them for one slide whose picture is `BANNER_PICTURE`
+ * (what the server fills into the home page's empty banner, the picture in its place).
+ */
+export async function renderBannerSlide(): Promise<string> {
+  const html = await renderToString(createSSRApp(Banner, { detail: [{ pic: BANNER_PICTURE, url: '', color: '' }], active: false }))
+  const slides = /<div class="track"[^>]*>(<!--\[-->[\s\S]*<!--\]-->)<\/div>/.exec(html)?.[1]
+  if (!slides?.includes(`src="${BANNER_PICTURE}"`)) throw new Error(`the banner's slide was not drawn as expected: ${html}`)
+  return slides
 }
 
 /** A page to draw, and how it is sent. */
