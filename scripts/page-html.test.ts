@@ -26,7 +26,7 @@ describe('the page the build writes for a page path', () => {
     expect(html).toContain('<!--shell--><p>$& $1</p><!--/shell-->')
   })
 
-  test('a page that could not be drawn is sent bare, its files announced', () => {
+  test('a page that could not be prerendered is sent bare, its files announced', () => {
     const html = pageHtml(built, page({ js: ['assets/Set.js'], css: ['assets/Set.css'] }), styleOf)
     expect(html).toContain('<div id="app"></div>')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="preload" as="style" crossorigin href="/assets/Set.css">')
@@ -45,7 +45,7 @@ describe('the page the build writes for a page path', () => {
     expect(/^<html data-loads-later[\s>]/.test(html)).toBe(loadsLater)
   })
 
-  test("the home page keeps its drawn screen and fetches the app's code once painted, its loads with it", () => {
+  test("the home page keeps its prerendered screen and fetches the app's code once painted, its loads with it", () => {
     const html = homePage(built, 'whole')
     expect(html).toContain('<h2>home</h2>')
     expect(html).toMatch(/^<html data-loads-later[\s>]/)

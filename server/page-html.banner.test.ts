@@ -4,13 +4,13 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { BANNER_SLIDE_FILE } from '../src/drawn-page'
+import { BANNER_SLIDE_FILE } from '../src/prerendered-page'
 import Banner from '../src/pages/home/Banner.vue'
 import { renderBannerSlide } from '../src/prerender'
 import { createPageHtml } from './page-html'
 
 // The server fills the prerendered home's empty banner with the slide the build
-// drew from Banner.vue: the app, mounting over it, must find the markup it draws.
+// prerendered from Banner.vue: the app, mounting over it (hydrating), must find the markup it renders.
 let dir: string
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-banner-'))
@@ -39,7 +39,7 @@ describe("the home banner's first slide, as the server adds it", () => {
   test.each([
     ['a picture of our own', '/static/home/banner-1.svg'],
     ['one with characters to escape', '/static/a&b.png?x="1"'],
-  ])('%s: drawn as Banner.vue draws it, the app mounts over it without a mismatch', (_case, pic) => {
+  ])('%s: rendered as Banner.vue renders it, the app mounts over it without a mismatch', (_case, pic) => {
     const html = createPageHtml(dir, { homePicture: () => pic })('/').plain.toString()
     expect(html).toContain('<button type="button" class="slide"')
     expect(hydrate(html, pic)).toEqual([])

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/drawn-page'
+import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/prerendered-page'
 import { createPageHtml } from './page-html'
 
 let dir: string
@@ -54,14 +54,14 @@ describe("the home page announces its banner's first picture", () => {
     return createPageHtml(dir, { homePicture: pic, ...extra })
   }
 
-  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the drawn screen', (path) => {
+  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the prerendered screen', (path) => {
     const html = homeWith(() => '/static/home/banner-1.svg')(path).plain.toString()
     expect(hint(html)).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">'])
     expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toContain('<h2>home</h2>')
   })
 
-  test("the empty banner gets the slide the build drew, the picture in its place; without that slide, only the hint", () => {
+  test("the empty banner gets the slide the build prerendered, the picture in its place; without that slide, only the hint", () => {
     const built = readFileSync(join(dir, 'index.html'), 'utf8')
     writeFileSync(join(dir, 'index.html'), built.replace('<h2>home</h2>', '<h2>home</h2><div class="banner" data-v-a data-v-b1><div class="track" data-v-b1><!--[--><!--]--></div><!----></div>'))
     try {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/drawn-page'
+import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/prerendered-page'
 
 // The page each page path gets: the file the build wrote for it,
 // dist/<page path>/index.html, as any web server would send it (scripts/page-html.ts),
@@ -80,7 +80,7 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   // Compressed once: every path that has no page of its own shares it.
   const fallback = variant(existsSync(appFile) ? readFileSync(appFile, 'utf8') : homeHtml.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, ''))
   const pages = new Set(pagePaths(staticDir))
-  // the slide as Banner.vue draws it (prerendered by the build); without it only the picture is announced
+  // the slide as Banner.vue renders it (prerendered by the build); without it only the picture is announced
   const slideFile = join(staticDir, BANNER_SLIDE_FILE)
   const slide = existsSync(slideFile) ? readFileSync(slideFile, 'utf8') : null
   const made = new Map<string, PageVariant>()
@@ -104,9 +104,9 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
     else if (pic !== looked.pic) {
       const href = escapeAttr(pic)
       const link = `<link rel="preload" as="image" fetchpriority="high" href="${href}">`
-      // The slide is drawn too: the picture paints with the page, not after the app's start.
-      const drawn = slide === null ? homeHtml : homeHtml.replace(EMPTY_BANNER, (_m, open: string) => `${open}${slide.split(BANNER_PICTURE).join(href)}`)
-      looked = { at: now(), variant: variant(firstInHead(drawn, link)), pic }
+      // The slide is rendered in too: the picture paints with the page, not after the app's start.
+      const withSlide = slide === null ? homeHtml : homeHtml.replace(EMPTY_BANNER, (_m, open: string) => `${open}${slide.split(BANNER_PICTURE).join(href)}`)
+      looked = { at: now(), variant: variant(firstInHead(withSlide, link)), pic }
     } else looked = { ...looked, at: now() }
     return looked.variant
   }
