@@ -1,5 +1,5 @@
 // Order entry page in headless Chromium against the substitute server:
-// 1. from navigation until the order book, the chart and the holding are drawn,
+// 1. from navigation until the order book, the chart and the holding are painted,
 //    beside the end of the slowest of the page's five requests in the same run
 //    (the page starts all five at once, so the two should lie close together);
 // 2. the time to draw 1000 candles in the chart.
@@ -42,7 +42,7 @@ interface PageRun {
   book: number
   chart: number
   hold: number
-  drawn: number
+  painted: number
   /** ms from navigation start until the last of the three replies is in the page (before it is painted). */
   inDom: number
   /** ms from navigation start: the first and last of the five requests to start, and the last to end. */
@@ -63,22 +63,22 @@ function pickGoods(server: RunningServer, token: string): Promise<number> {
   return heldGoods((path) => api(server, path, { token }))
 }
 
-// Runs in the page before its scripts: stores the session and notes when each part is drawn.
+// Runs in the page before its scripts: stores the session and notes when each part is painted.
 function pageProbe(session: Session) {
   localStorage.setItem('velmora.session', JSON.stringify(session))
-  const drawn: Record<string, number> = {}
-  ;(window as unknown as { __drawn: Record<string, number> }).__drawn = drawn
+  const painted: Record<string, number> = {}
+  ;(window as unknown as { __painted: Record<string, number> }).__painted = painted
   const noticed = new Set<string>()
   const notice = (key: string, shown: () => boolean) => {
     if (noticed.has(key)) return
     noticed.add(key)
-    drawn[`${key}InDom`] = performance.now()
+    painted[`${key}InDom`] = performance.now()
     // Checked in the animation frames that follow: a frame's callbacks run just before it is
     // shown, so the second one after a DOM change is the first that has it on screen.
     let frames = 0
     const poll = () => {
       frames++
-      if (frames >= 2 && shown()) drawn[key] = performance.now()
+      if (frames >= 2 && shown()) painted[key] = performance.now()
       else requestAnimationFrame(poll)
     }
     requestAnimationFrame(poll)
@@ -131,12 +131,12 @@ async function newContext(browser: Browser, session: Session, cpuSlowdown: numbe
   return { context, page }
 }
 
-async function waitDrawn(page: Page, keys: string[]): Promise<Record<string, number>> {
+async function waitPainted(page: Page, keys: string[]): Promise<Record<string, number>> {
   await page.waitForFunction((ks) => {
-    const seen = (window as unknown as { __drawn?: Record<string, number> }).__drawn ?? {}
+    const seen = (window as unknown as { __painted?: Record<string, number> }).__painted ?? {}
     return ks.every((k) => typeof seen[k] === 'number')
   }, keys, { timeout: 30_000 })
-  return page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn)
+  return page.evaluate(() => (window as unknown as { __painted: Record<string, number> }).__painted)
 }
 
 async function requestTimes(page: Page) {
@@ -155,17 +155,17 @@ async function openEntrust(browser: Browser, server: RunningServer, session: Ses
   page.on('pageerror', (e) => errors.push(e.message))
   try {
     await page.goto(new URL(`/pages/trade/Entrust/index?goodsId=${goodsId}`, server.url).href)
-    const drawn = await waitDrawn(page, ['book', 'chart', 'hold'])
+    const painted = await waitPainted(page, ['book', 'chart', 'hold'])
     const times = await requestTimes(page)
     if (times.some((t) => Number.isNaN(t.end))) throw new Error(`missing requests: ${JSON.stringify(times)}`)
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
     const slowest = times.reduce((a, b) => (b.end > a.end ? b : a))
     return {
-      book: drawn.book!,
-      chart: drawn.chart!,
-      hold: drawn.hold!,
-      drawn: Math.max(drawn.book!, drawn.chart!, drawn.hold!),
-      inDom: Math.max(drawn.bookInDom!, drawn.chartInDom!, drawn.holdInDom!),
+      book: painted.book!,
+      chart: painted.chart!,
+      hold: painted.hold!,
+      painted: Math.max(painted.book!, painted.chart!, painted.hold!),
+      inDom: Math.max(painted.bookInDom!, painted.chartInDom!, painted.holdInDom!),
       firstStart: Math.min(...times.map((t) => t.start)),
       lastStart: Math.max(...times.map((t) => t.start)),
       slowestEnd: slowest.end,
@@ -202,12 +202,12 @@ async function drawCandles(browser: Browser, server: RunningServer, session: Ses
     const url = new URL(`/pages/trade/Entrust/index?goodsId=${goodsId}`, server.url).href
     // first visit fetches the code; the measured one has it cached
     await page.goto(url)
-    await waitDrawn(page, ['chart'])
+    await waitPainted(page, ['chart'])
     await page.goto(url)
-    const drawn = await waitDrawn(page, ['chart'])
+    const painted = await waitPainted(page, ['chart'])
     const arrived = (await requestTimes(page))[0]!.end
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
-    return drawn.chart! - arrived
+    return painted.chart! - arrived
   } finally {
     await context.close()
   }
@@ -235,15 +235,15 @@ export async function benchEntrust(options: EntrustBenchOptions = {}): Promise<E
         const results: PageRun[] = []
         for (let i = 0; i < runs; i++) results.push(await openEntrust(browser, server, session, goodsId, slowdown, line))
         const pick = (f: (r: PageRun) => number) => median(results.map(f))
-        const ready = pick((r) => r.drawn)
+        const ready = pick((r) => r.painted)
         const slowest = pick((r) => r.slowestEnd)
         figures.push({ cpu: slowdown, line, ready, slowest })
         console.log(`  CPU ${slowdown}× slower, ${line === 'none' ? 'no network throttling' : 'phone line (150 ms, 1.6 Mbit/s)'}`)
-        console.log(`    book, chart and holding drawn   ${ms(ready)}   (book ${ms(pick((r) => r.book))}, chart ${ms(pick((r) => r.chart))}, holding ${ms(pick((r) => r.hold))})`)
+        console.log(`    book, chart and holding painted ${ms(ready)}   (book ${ms(pick((r) => r.book))}, chart ${ms(pick((r) => r.chart))}, holding ${ms(pick((r) => r.hold))})`)
         console.log(`    slowest of the five requests    ${ms(slowest)}   (most often ${mode(results.map((r) => r.slowest))})`)
         console.log(`    five requests started within    ${ms(pick((r) => r.lastStart - r.firstStart))}   (first at ${ms(pick((r) => r.firstStart))})`)
         console.log(`    in the page after it            ${ms(pick((r) => r.inDom - r.slowestEnd))}`)
-        console.log(`    painted after it                ${ms(pick((r) => r.drawn - r.slowestEnd))}`)
+        console.log(`    painted after it                ${ms(pick((r) => r.painted - r.slowestEnd))}`)
         console.log(`    ready ÷ slowest request         ${(ready / slowest).toFixed(2).padStart(8)}`)
       }
     }

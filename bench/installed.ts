@@ -24,7 +24,7 @@ const CPU = 4
 /** Asked once the app has settled, for every page alike: not a page's data. */
 const BACKGROUND = ['/api/version']
 const RUNS = Number(process.env.INSTALLED_RUNS ?? 3)
-/** A change of content later than this after the last reply is not the reply being drawn. */
+/** A change of content later than this after the last reply is not the reply being rendered. */
 const DRAW_WINDOW_MS = 500
 
 // Runs in every page before its scripts: notes when the content changes and when frames are shown.

@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
-import type { DrawnPage } from '../src/drawn-page'
+import type { PrerenderedPage } from '../src/prerendered-page'
 import { startServer } from '../server/main'
 import { shipOrder } from '../server/orders/orders'
 import { api } from './api'
@@ -30,28 +30,28 @@ export interface LighthouseFigures {
   cssBytes: number
   /** What Lighthouse took as the largest paint (selector), to see what a slow page waits for. */
   lcpElement: string
-  /** Whether that paint is in the page's frame as drawn at build time (unknown: no frame, or no such element). */
-  lcpDrawn?: boolean
-  /** Whether the page, having first loads, is sent to show its frame first (its code after the paint). */
-  frameFirst?: boolean
+  /** Whether that paint is in the page's frame as prerendered at build time (unknown: no frame, or no such element). */
+  lcpPrerendered?: boolean
+  /** For a page with first loads, its row's `firstPaint` (`frame` or `data`). */
+  firstPaint?: 'frame' | 'data'
 }
 
 type LcpNode = { selector?: string; nodeLabel?: string; snippet?: string }
-type Shells = Record<string, DrawnPage>
+type Prerendered = Record<string, PrerenderedPage>
 
-let shells: Shells | undefined
-function shellOf(url: string) {
-  const file = resolve('dist/.vite/shells.json')
-  shells ??= existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Shells) : {}
+let prerendered: Prerendered | undefined
+function prerenderedOf(url: string) {
+  const file = resolve('dist/.vite/prerendered.json')
+  prerendered ??= existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Prerendered) : {}
   const path = new URL(url).pathname
-  return Object.hasOwn(shells, path) ? shells[path] : undefined
+  return Object.hasOwn(prerendered, path) ? prerendered[path] : undefined
 }
 
 /**
- * Whether the element Lighthouse names is in the drawn frame: a picture by its address, else by its text (or a
+ * Whether the element Lighthouse names is in the prerendered frame: a picture by its address, else by its text (or a
  * field's placeholder). A figure is the data's even where the frame holds a stand-in for it ("0.00").
  */
-function drawnInFrame(frame: string, node: LcpNode): boolean {
+function inPrerenderedFrame(frame: string, node: LcpNode): boolean {
   const src = /^<img\b[^>]*\bsrc="([^"]+)"/.exec(node.snippet ?? '')?.[1]
   if (src) return frame.includes(`src="${src}"`)
   const label = (node.nodeLabel ?? '').trim().slice(0, 20)
@@ -139,13 +139,13 @@ async function audit(name: string, url: string, port: number, times: number): Pr
     const bytes = (type: string) => items.find((x) => x.resourceType === type)?.transferSize ?? 0
     const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: LcpNode }> }> } | undefined)?.items
     const lcpNode = lcpItems?.[0]?.items?.[0]?.node
-    const shell = shellOf(url)
+    const frame = prerenderedOf(url)
     runs.push({
       name,
       runs: times,
       lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${(lcpNode.nodeLabel ?? '').slice(0, 40)}"` : '',
-      lcpDrawn: lcpNode && shell ? drawnInFrame(shell.html, lcpNode) : undefined,
-      frameFirst: shell && !shell.whole ? shell.frameFirst : undefined,
+      lcpPrerendered: lcpNode && frame ? inPrerenderedFrame(frame.html, lcpNode) : undefined,
+      firstPaint: frame && frame.firstPaint !== 'whole' ? frame.firstPaint : undefined,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
@@ -157,12 +157,12 @@ async function audit(name: string, url: string, port: number, times: number): Pr
   }
   const pick = (k: 'runs' | 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'jsBytes' | 'cssBytes') => median(runs.map((r) => r[k]))
   const lcpElement = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]?.lcpElement ?? ''
-  const { lcpDrawn, frameFirst } = runs[0] ?? {}
-  return { name, runs: times, lcpElement, lcpDrawn, frameFirst, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
+  const { lcpPrerendered, firstPaint } = runs[0] ?? {}
+  return { name, runs: times, lcpElement, lcpPrerendered, firstPaint, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsBytes: pick('jsBytes'), cssBytes: pick('cssBytes') }
 }
 
 const BASELINE = 'baseline (bare Vite page)'
-const LIMIT = 'limit (Vue draws one reply)'
+const LIMIT = 'limit (Vue renders one reply)'
 const LIMIT_PAGE = '/bench/limit/index.html'
 
 /**
@@ -269,15 +269,15 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
   }
   // a page whose largest paint is its data is held to the limit, the others to the baseline
   if (limit) {
-    const data = pages.filter((r) => r.lcpDrawn === false)
+    const data = pages.filter((r) => r.lcpPrerendered === false)
     const within = data.filter((r) => r.lcp <= 1.15 * limit.lcp)
     console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the limit (${limit.lcp.toFixed(0)} ms)`)
   }
-  // a page with first loads says in its row what its first screen is; its largest paint tells
-  const misjudged = rows.filter((r) => r.frameFirst !== undefined && r.lcpDrawn !== undefined && r.frameFirst !== r.lcpDrawn)
+  // a page with first loads says in its row what its first paint is; its largest paint tells
+  const misjudged = rows.filter((r) => r.firstPaint !== undefined && r.lcpPrerendered !== undefined && (r.firstPaint === 'frame') !== r.lcpPrerendered)
   if (misjudged.length) {
-    console.log("\nPages whose largest paint says otherwise than their row's firstScreen")
-    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpDrawn ? 'in its drawn frame: firstScreen \'frame\'' : 'in its data: firstScreen \'data\''}`)
+    console.log("\nPages whose largest paint says otherwise than their row's firstPaint")
+    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpPrerendered ? "in its prerendered frame: firstPaint 'frame'" : "in its data: firstPaint 'data'"}`)
   }
 }
 

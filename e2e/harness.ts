@@ -72,12 +72,12 @@ export function useHarness(overrides: Partial<Settings> = {}, build: BuildOption
 }
 
 /**
- * A page arrives drawn and takes no input until the app has mounted over it:
+ * A page arrives prerendered and takes no input until the app has mounted over it:
  * after a load, `goto` and `reload` of `page` return once the app is up, so a
- * test never types into the drawn frame.
+ * test never types into the prerendered frame.
  */
 export function untilAppUp(page: Page): void {
-  // a drawn frame that is never replaced is an app that never started: say so here, not in a later step's timeout
+  // a prerendered frame that is never replaced is an app that never started: say so here, not in a later step's timeout
   const up = () =>
     page.waitForFunction(() => !document.querySelector('#app > [inert]'), undefined, { timeout: 15_000 }).catch((e: unknown) => {
       throw new Error(`the app never came up over the drawn frame of ${page.url()}`, { cause: e })

@@ -7,7 +7,7 @@ const HEAD =
 const built = `<html><head><title>x</title>${HEAD}</head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>`
 const styles: Record<string, string> = { 'assets/Set.css': '.row{color:red}</style><script>', 'assets/Entrust.css': '.book{color:blue}' }
 const styleOf = (f: string) => styles[f] ?? ''
-const page = (p: Partial<PageToSend>): PageToSend => ({ whole: false, frameFirst: false, js: [], css: [], ...p })
+const page = (p: Partial<PageToSend>): PageToSend => ({ firstPaint: 'data', js: [], css: [], ...p })
 
 describe('the page the build writes for a page path', () => {
   test('carries its own frame, its code announced and its styles in the page, never the home tab', () => {
@@ -26,15 +26,15 @@ describe('the page the build writes for a page path', () => {
     expect(html).toContain('<!--shell--><p>$& $1</p><!--/shell-->')
   })
 
-  test('a page that could not be drawn is sent bare, its files announced', () => {
+  test('a page that could not be prerendered is sent bare, its files announced', () => {
     const html = pageHtml(built, page({ js: ['assets/Set.js'], css: ['assets/Set.css'] }), styleOf)
     expect(html).toContain('<div id="app"></div>')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="preload" as="style" crossorigin href="/assets/Set.css">')
   })
 
   test.each([
-    ['drawn whole: code and loads after the paint', { whole: true, frameFirst: true }, true],
-    ['its frame first, rows below: code after the paint, loads at once', { whole: false, frameFirst: true }, false],
+    ['whole: code and loads after the paint', { firstPaint: 'whole' as const }, true],
+    ['its frame first, rows below: code after the paint, loads at once', { firstPaint: 'frame' as const }, false],
   ])('%s', (_case, how, loadsLater) => {
     const html = pageHtml(built, page({ frame: '<h1>设置</h1>', js: ['assets/Set.js'], ...how }), styleOf)
     // the install manifest is not needed for the first paint either
@@ -45,8 +45,8 @@ describe('the page the build writes for a page path', () => {
     expect(/^<html data-loads-later[\s>]/.test(html)).toBe(loadsLater)
   })
 
-  test("the home page keeps its drawn screen and fetches the app's code once painted, its loads with it", () => {
-    const html = homePage(built)
+  test("the home page keeps its prerendered screen and fetches the app's code once painted, its loads with it", () => {
+    const html = homePage(built, 'whole')
     expect(html).toContain('<h2>home</h2>')
     expect(html).toMatch(/^<html data-loads-later[\s>]/)
     expect(html).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>')

@@ -1,17 +1,16 @@
 // The page each page path is sent, made at build time from the built index.html:
 // the home tab's for `/` and the home tab, and for every other page its own frame
-// drawn in, its styles in the page and its code announced in the head, so the
+// prerendered in, its styles in the page and its code announced in the head, so the
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
+import type { FirstPaint } from '../src/host/page-def'
 import { LOADS_LATER } from '../src/preload/start-app'
 
-/** What the build knows of a page: its drawn frame (none if it could not be drawn) and its files. */
+/** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
   frame?: string
-  /** It sends no first loads: its drawn frame is all it shows before the app runs. */
-  whole: boolean
-  /** Its frame is most of its first screen: its code waits until that has been painted. */
-  frameFirst: boolean
+  /** Its route row's `firstPaint`. */
+  firstPaint: FirstPaint
   /** Its code beyond the app's start, its own chunk first, and its styles. */
   js: string[]
   css: string[]
@@ -19,10 +18,11 @@ export interface PageToSend {
 
 const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
-export const SHELL = /<!--shell-->[\s\S]*<!--\/shell-->/
+/** The marks around the prerendered markup in `#app`. */
+export const PRERENDERED = /<!--shell-->[\s\S]*<!--\/shell-->/
 
 /**
- * A page whose first screen is its drawn frame fetches its code only once it has
+ * A page whose first screen is its prerendered frame fetches its code only once it has
  * been painted: its links wait in a template, and the install manifest (which the
  * first paint does not need either) with them. Its first loads go with the code,
  * or at once (`loadsNow`) when it has rows to fetch that come in below its frame.
@@ -40,31 +40,39 @@ export function codeAfterPaint(html: string, loadsNow = false): string {
 /** A style file as a `<style>` element: nothing in it can end the element early. */
 export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
 
-/** The home tab's page: the built index.html (its screen drawn in), its code after the paint. */
-export function homePage(built: string): string {
-  return codeAfterPaint(built)
+/**
+ * A prerendered page sent as its first paint wants it: `data` fetches its code at once (the data needs it to
+ * be shown); `frame` and `whole` fetch it after the paint, `frame` sending its first loads at once
+ * (its rows come in below the frame), `whole` with its code.
+ */
+export function sentAs(html: string, firstPaint: FirstPaint): string {
+  return firstPaint === 'data' ? html : codeAfterPaint(html, firstPaint === 'frame')
 }
 
-/** The page without any screen drawn in: what a path that is no page gets. */
+/** The home tab's page: the built index.html (its screen prerendered in), sent as its row says. */
+export function homePage(built: string, firstPaint: FirstPaint): string {
+  return sentAs(built, firstPaint)
+}
+
+/** The page without any screen prerendered in: what a path that is no page gets. */
 export function barePage(built: string): string {
-  return built.replace(SHELL, '')
+  return built.replace(PRERENDERED, '')
 }
 
 /** One page as it is sent, from the built index.html. `styleOf` reads a style file of the build. */
 export function pageHtml(built: string, page: PageToSend, styleOf: (file: string) => string): string {
   const bare = barePage(built)
-  const drawn = page.frame !== undefined
+  const prerendered = page.frame !== undefined
   const head = [
     ...page.js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    // a drawn page needs its styles for the first paint: in the page, no round trip
-    ...page.css.map((f) => (drawn ? inlineStyle(styleOf(f)) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
+    // a prerendered page needs its styles for the first paint: in the page, no round trip
+    ...page.css.map((f) => (prerendered ? inlineStyle(styleOf(f)) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
   ].join('')
   let html = head ? bare.replace('</head>', `${head}</head>`) : bare
-  if (!drawn) return html
+  if (!prerendered) return html
   if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
   html = html.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${page.frame}<!--/shell--></div>`)
-  // a page whose first screen is its data fetches its code at once: the data needs it to be shown
-  return page.frameFirst ? codeAfterPaint(html, !page.whole) : html
+  return sentAs(html, page.firstPaint)
 }
 
 /** Where a page path's file is written: `/pages/trade/index` → `pages/trade/index/index.html`. */

@@ -1,12 +1,14 @@
-// Draws the first screen (the home tab) into the built index.html between shell
-// marks, and every other page of the route table in its frame; writes each page
-// as it is sent, dist/<page path>/index.html (scripts/page-html.ts), and what was
-// drawn into .vite/shells.json (for the bench).
+// Prerenders the first screen (the home tab) into the built index.html between the
+// `<!--shell-->` marks, and every other page of the route table in its frame; writes
+// each page as it is sent, dist/<page path>/index.html (scripts/page-html.ts), what was
+// prerendered into .vite/prerendered.json (for the bench) and the home banner's slide
+// (for the server).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
-import type { DrawnPage } from '../src/drawn-page'
+import { BANNER_SLIDE_FILE, type PrerenderedPage } from '../src/prerendered-page'
+import type { FirstPaint } from '../src/host/page-def'
 import type { Screen } from '../src/prerender'
 import { homePage, inlineStyle, pageFile, pageHtml } from './page-html'
 import { PAGE_FILES, type PageFiles } from './vite-page-files'
@@ -21,8 +23,10 @@ await build({
   ssr: { noExternal: [/^vant/, /^@vant\//] },
   build: { ssr: resolve('src/prerender.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
 })
-const { renderFirstScreen, renderScreen, screens, HOME_PATH } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
+const { renderFirstScreen, renderScreen, renderBannerSlide, screens, HOME_PATH, homeFirstPaint } = (await import(pathToFileURL(resolve(out, 'prerender.mjs')).href)) as {
   HOME_PATH: string
+  renderBannerSlide: () => Promise<string>
+  homeFirstPaint: () => FirstPaint
   renderFirstScreen: () => Promise<string>
   renderScreen: (path: string) => Promise<string>
   screens: () => Screen[]
@@ -51,46 +55,48 @@ function onlyShown(html: string): string {
 }
 
 /**
- * The drawn frame takes no taps and no typing until the app has mounted over it
+ * The prerendered frame takes no taps and no typing until the app has mounted over it
  * (which replaces it): nothing a member does on it can be lost.
  */
 const untilUp = (html: string) => html.replace(/^<([a-z]+)/, '<$1 inert')
 
 const html = untilUp(await renderFirstScreen())
 const files = JSON.parse(readFileSync(resolve(dist, PAGE_FILES), 'utf8')) as Record<string, PageFiles>
-const shells: Record<string, DrawnPage> = {}
+const prerendered: Record<string, PrerenderedPage> = {}
 const failed: string[] = []
 const all = screens()
 for (const { path, ...how } of all) {
   try {
-    shells[path] = { html: untilUp(onlyShown(await renderScreen(path))), ...how }
+    prerendered[path] = { html: untilUp(onlyShown(await renderScreen(path))), ...how }
   } catch (e) {
-    // that page goes out without its frame and is drawn by the app alone
+    // that page goes out without its frame and is rendered by the app alone
     failed.push(`${path}: ${e instanceof Error ? e.message : String(e)}`)
   }
 }
 mkdirSync(resolve(dist, '.vite'), { recursive: true })
-writeFileSync(resolve(dist, '.vite', 'shells.json'), JSON.stringify(shells))
-if (failed.length) console.warn(`pages not drawn ahead (${failed.length}):\n  ${failed.join('\n  ')}`)
+writeFileSync(resolve(dist, '.vite', 'prerendered.json'), JSON.stringify(prerendered))
+// the server renders the home banner's first slide from this, its picture as the database names it
+writeFileSync(resolve(dist, BANNER_SLIDE_FILE), await renderBannerSlide())
+if (failed.length) console.warn(`pages not prerendered (${failed.length}):\n  ${failed.join('\n  ')}`)
 const file = resolve(dist, 'index.html')
 let built = readFileSync(file, 'utf8').replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')
 if (!built.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
 const styleOf = (href: string) => readFileSync(resolve(dist, href.replace(/^\//, '')), 'utf8')
 // The first screen's own styles go into the page: no round trip before the first paint.
 built = built.replace(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"[^>]*>/g, (_tag, href: string) => inlineStyle(styleOf(href)))
-const drawnHome = built.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${html}<!--/shell--></div>`)
+const prerenderedHome = built.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${html}<!--/shell--></div>`)
 const write = (to: string, page: string) => {
   mkdirSync(dirname(to), { recursive: true })
   writeFileSync(to, page)
 }
-const home = homePage(drawnHome)
+const home = homePage(prerenderedHome, homeFirstPaint())
 write(file, home)
 // the home tab's own path is sent its page too, not the bare one
 write(resolve(dist, pageFile(HOME_PATH)), home)
 for (const { path, ...how } of all) {
   const own = files[path]
   if (!own) throw new Error(`${path}: the build did not say which files are its code`)
-  write(resolve(dist, pageFile(path)), pageHtml(drawnHome, { frame: shells[path]?.html, ...how, ...own }, styleOf))
+  write(resolve(dist, pageFile(path)), pageHtml(prerenderedHome, { frame: prerendered[path]?.html, ...how, ...own }, styleOf))
 }
 rmSync(out, { recursive: true, force: true })
-console.log(`first screen prerendered into ${file} (${html.length} characters); ${Object.keys(shells).length} other pages drawn ahead, ${all.length + 1} pages written`)
+console.log(`first screen prerendered into ${file} (${html.length} characters); ${Object.keys(prerendered).length} other pages prerendered, ${all.length + 1} pages written`)

@@ -12,10 +12,10 @@ describe("the app's bundle without the rows' first loads", () => {
     ['last, with a trailing comma', "[{ path: '/a', loads: [first('x', 'y')], }]", [{ path: '/a' }]],
     ['as a quoted key', "[{ 'loads': [first('x', 'y')], path: '/b' }]", [{ path: '/b' }]],
     ['in every row', "[{ path: '/a', loads: [] }, { path: '/b', loads: [first('x', 'y'), first('x', 'z')] }]", [{ path: '/a' }, { path: '/b' }]],
-    ['beside what the first screen is', "[{ path: '/a', firstScreen: 'frame', loads: [first('x', 'y')], title: 'A' }]", [{ path: '/a', title: 'A' }]],
+    ['beside what the first paint is', "[{ path: '/a', firstPaint: 'frame', loads: [first('x', 'y')], title: 'A' }]", [{ path: '/a', title: 'A' }]],
   ])('drops them %s, and nothing else', (_where, code, expected) => {
     const out = strip(code)
-    expect(out).not.toMatch(/loads|first\(|firstScreen/)
+    expect(out).not.toMatch(/loads|first\(|firstPaint/)
     expect(rows(out)).toEqual(expected)
   })
 

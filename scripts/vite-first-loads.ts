@@ -1,4 +1,4 @@
-// Vite plugin: builds the first-load starter (src/preload/main.ts) as an entry
+// Vite plugin: builds the preload script (src/preload/main.ts) as an entry
 // of its own, announces it in index.html ahead of the app's script, and gives
 // it the table page path → first loads, taken from the route table at build time.
 import { resolve } from 'node:path'
@@ -8,7 +8,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite'
 
 const VIRTUAL = 'virtual:first-loads'
 const RESOLVED = `\0${VIRTUAL}`
-const STARTER = 'src/preload/main.ts'
+const PRELOAD_SCRIPT = 'src/preload/main.ts'
 const SHARED = /[\\/]src[\\/](preload[\\/][\w-]+\.ts|net[\\/](wire|saved-session)\.ts|app[\\/]config\.ts)$|^\0virtual:first-loads$/
 
 const ROUTE_FILE = /[\\/]src[\\/]app[\\/]routes[\\/][\w-]+\.ts$/
@@ -21,11 +21,11 @@ interface AstNode {
 }
 
 /** Keys of the route rows that only the build reads. */
-const BUILD_ONLY = new Set(['loads', 'firstScreen'])
+const BUILD_ONLY = new Set(['loads', 'firstPaint'])
 
 /**
- * The route rows' `loads` and `firstScreen` are build-time knowledge (the
- * starter's table and the drawn pages are made from them) that the app never
+ * The route rows' `loads` and `firstPaint` are build-time knowledge (the
+ * preload script's table and the prerendered pages are made from them) that the app never
  * reads: the app's bundle drops them, and with them the names they carry.
  * `parse` gives the module's ESTree.
  */
@@ -98,8 +98,8 @@ export function firstLoadsPlugin(): Plugin {
       return {
         build: {
           rollupOptions: {
-            input: { index: resolve(root, 'index.html'), preload: resolve(root, STARTER) },
-            // What the starter shares with the app lives in the starter's own file, so that
+            input: { index: resolve(root, 'index.html'), preload: resolve(root, PRELOAD_SCRIPT) },
+            // What the preload script shares with the app lives in its own file, so that
             // it runs without waiting for a second one; the app imports it from there.
             output: { manualChunks: (id: string) => (SHARED.test(id) ? 'preload' : undefined) },
           },
@@ -132,17 +132,17 @@ export function firstLoadsPlugin(): Plugin {
         if (ctx.path !== '/index.html') return html
         let tags: string
         if (!ctx.bundle) {
-          tags = `<script type="module" src="${base}${STARTER}"></script>`
+          tags = `<script type="module" src="${base}${PRELOAD_SCRIPT}"></script>`
         } else {
           const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'preload')
-          if (!chunk || chunk.type !== 'chunk') throw new Error('the first-load starter was not built')
+          if (!chunk || chunk.type !== 'chunk') throw new Error('the preload script was not built')
           // its own imports are announced with it, so that nothing waits for it to be read first
           tags =
             chunk.imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('') +
             `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`
         }
         if (ctx.bundle) {
-          // The app's script is fetched at once but run by the starter after the first paint.
+          // The app's script is fetched at once but run by the preload script after the first paint.
           const app = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'index')
           if (!app) throw new Error('the app entry was not built')
           const tag = new RegExp(`<script type="module" crossorigin src="${base}${app.fileName}"></script>`)
@@ -151,7 +151,7 @@ export function firstLoadsPlugin(): Plugin {
         }
         // first in the head after the character set and the security policy: found and fetched first
         const at = html.indexOf('<meta name="viewport"')
-        if (at < 0) throw new Error('index.html has no viewport meta to put the starter before')
+        if (at < 0) throw new Error('index.html has no viewport meta to put the preload script before')
         return `${html.slice(0, at)}${tags}\n    ${html.slice(at)}`
       },
     },

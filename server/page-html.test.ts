@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/prerendered-page'
 import { createPageHtml } from './page-html'
 
 let dir: string
@@ -53,24 +54,26 @@ describe("the home page announces its banner's first picture", () => {
     return createPageHtml(dir, { homePicture: pic, ...extra })
   }
 
-  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the drawn screen', (path) => {
+  test.each(['/', '/pages/home/index'])('%s names the picture in the head, high priority, ahead of the prerendered screen', (path) => {
     const html = homeWith(() => '/static/home/banner-1.svg')(path).plain.toString()
     expect(hint(html)).toEqual(['<link rel="preload" as="image" fetchpriority="high" href="/static/home/banner-1.svg">'])
     expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('</head>'))
     expect(html).toContain('<h2>home</h2>')
   })
 
-  test("the drawn banner shows the slide as the app draws it, in the banner's own style scope", () => {
+  test("the empty banner gets the slide the build prerendered, the picture in its place; without that slide, only the hint", () => {
     const built = readFileSync(join(dir, 'index.html'), 'utf8')
-    writeFileSync(join(dir, 'index.html'), built.replace('<h2>home</h2>', '<h2>home</h2><div class="banner" data-v-b1><div class="track" data-v-b1><!--[--><!--]--></div><!----></div>'))
+    writeFileSync(join(dir, 'index.html'), built.replace('<h2>home</h2>', '<h2>home</h2><div class="banner" data-v-a data-v-b1><div class="track" data-v-b1><!--[--><!--]--></div><!----></div>'))
     try {
-      const html = homeWith(() => '/static/a.png"x')('/').plain.toString()
-      expect(html).toContain(
-        '<div class="track" data-v-b1><!--[--><button type="button" class="slide" data-v-b1><img src="/static/a.png&quot;x" alt="广告1" loading="eager" fetchpriority="high" decoding="sync" width="750" height="300" data-v-b1></button><!--]--></div>',
-      )
-      expect(homeWith(() => '')('/').plain.toString()).toContain('<div class="track" data-v-b1><!--[--><!--]--></div>')
+      const emptyTrack = '<div class="track" data-v-b1><!--[--><!--]--></div>'
+      expect(homeWith(() => '/static/a.png')('/').plain.toString()).toContain(emptyTrack)
+      write(BANNER_SLIDE_FILE, `<!--[--><i data-v-b1><img src="${BANNER_PICTURE}" data-v-b1></i><!--]-->`)
+      const html = homeWith(() => '/static/a.png"x$&')('/').plain.toString()
+      expect(html).toContain('<div class="track" data-v-b1><!--[--><i data-v-b1><img src="/static/a.png&quot;x$&amp;" data-v-b1></i><!--]--></div>')
+      expect(homeWith(() => '')('/').plain.toString()).toContain(emptyTrack)
     } finally {
       writeFileSync(join(dir, 'index.html'), built)
+      rmSync(join(dir, BANNER_SLIDE_FILE))
     }
   })
 

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { BANNER_PICTURE, BANNER_SLIDE_FILE } from '../src/prerendered-page'
 
 // The page each page path gets: the file the build wrote for it,
 // dist/<page path>/index.html, as any web server would send it (scripts/page-html.ts),
@@ -39,8 +40,8 @@ export interface PageHtmlOptions {
   now?: () => number
 }
 
-/** The banner's empty slide list in the drawn first screen (its scope attribute kept for the slide's styles). */
-const EMPTY_BANNER = /(<div class="banner"[^>]*><div class="track" (data-v-[\w-]+)>)<!--\[--><!--\]-->/
+/** The banner's empty slide list in the prerendered first screen. */
+const EMPTY_BANNER = /(<div class="banner"[^>]*><div class="track"[^>]*>)<!--\[--><!--\]-->/
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -79,6 +80,9 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
   // Compressed once: every path that has no page of its own shares it.
   const fallback = variant(existsSync(appFile) ? readFileSync(appFile, 'utf8') : homeHtml.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, ''))
   const pages = new Set(pagePaths(staticDir))
+  // the slide as Banner.vue renders it (prerendered by the build); without it only the picture is announced
+  const slideFile = join(staticDir, BANNER_SLIDE_FILE)
+  const slide = existsSync(slideFile) ? readFileSync(slideFile, 'utf8') : null
   const made = new Map<string, PageVariant>()
   const now = options.now ?? Date.now
   const ttl = options.pictureTtlMs ?? 5000
@@ -100,11 +104,9 @@ export function createPageHtml(staticDir: string, options: PageHtmlOptions = {})
     else if (pic !== looked.pic) {
       const href = escapeAttr(pic)
       const link = `<link rel="preload" as="image" fetchpriority="high" href="${href}">`
-      // The slide is drawn too, as the banner draws it: the picture paints with the page, not after the app's start.
-      const drawn = homeHtml.replace(EMPTY_BANNER, (_m, open: string, scope: string) =>
-        `${open}<!--[--><button type="button" class="slide" ${scope}><img src="${href}" alt="广告1" loading="eager" fetchpriority="high" decoding="sync" width="750" height="300" ${scope}></button><!--]-->`,
-      )
-      looked = { at: now(), variant: variant(firstInHead(drawn, link)), pic }
+      // The slide is rendered in too: the picture paints with the page, not after the app's start.
+      const withSlide = slide === null ? homeHtml : homeHtml.replace(EMPTY_BANNER, (_m, open: string) => `${open}${slide.split(BANNER_PICTURE).join(href)}`)
+      looked = { at: now(), variant: variant(firstInHead(withSlide, link)), pic }
     } else looked = { ...looked, at: now() }
     return looked.variant
   }

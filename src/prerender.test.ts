@@ -27,8 +27,8 @@ function fixedWording(): Set<string> {
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
 
-/** The texts of a drawn page, one per run of text between tags. */
-function drawnTexts(html: string): string[] {
+/** The texts of a prerendered page, one per run of text between tags. */
+function prerenderedTexts(html: string): string[] {
   return html
     .replace(/<(style|script)\b[\s\S]*?<\/\1>/g, '')
     .split(/<[^>]*>/)
@@ -43,9 +43,9 @@ const OWN_FIGURES: Record<string, string[]> = {
 }
 
 /**
- * Pages that still draw their figures at their starting 0 before the data has come (and some keep
+ * Pages that still render their figures at their starting 0 before the data has come (and some keep
  * that 0 after a failed load, as these screens always have). Each is to move to a stand-in on its
- * own; a page not listed here that draws a figure fails.
+ * own; a page not listed here that renders a figure fails.
  */
 const STARTING_ZEROS: Record<string, string[]> = {
   [PAGES.myTrade]: ['0.00', '0', '0', '0', '0', '0', '0', '0', '0'],
@@ -67,7 +67,7 @@ const STARTING_ZEROS: Record<string, string[]> = {
   [PAGES.promoterList]: ['0', '0'],
 }
 
-/** States only the server knows, which a page must not draw before it has said them. */
+/** States only the server knows, which a page must not render before it has said them. */
 const SERVER_STATES: Record<string, string[]> = {
   [PAGES.sign]: ['立即签到', '已签到'],
 }
@@ -77,9 +77,9 @@ const DATE_OR_TIME = /\d{4}\s*[-/.年]\s*\d{1,2}|(?<![\d:])\d{1,2}:\d{2}(?![\d:]
 /** A piece of text that is nothing but a figure. */
 const BARE_FIGURE = /^[-+]?[\d.,]*\d[\d.,]*%?(\s*\/\s*[\d.,]+)?$/
 
-// Every page is drawn ahead at build time in Node: a page that touches the
+// Every page is prerendered at build time in Node: a page that touches the
 // browser while it is set up would go out bare, and slower.
-describe('pages drawn ahead', () => {
+describe('prerendered pages', () => {
   const wording = fixedWording()
 
   test('the first screen is the home tab', async () => {
@@ -87,18 +87,18 @@ describe('pages drawn ahead', () => {
     expect(html).toContain('data-page="/pages/home/index"')
   })
 
-  test.each(screens().map((s) => [s.path]))('%s is drawn in its frame, as the page on top', async (path) => {
+  test.each(screens().map((s) => [s.path]))('%s is prerendered in its frame, as the page on top', async (path) => {
     const html = await renderScreen(path)
     expect(html).toContain(`data-page="${path}"`)
     expect(html.match(/data-page="/g)?.length, 'the page alone or over its tab').toBeLessThanOrEqual(2)
-    // drawn before its data: an empty field shows nothing, never a stand-in of the code
+    // prerendered before its data: an empty field shows nothing, never a stand-in of the code
     const text = html.replace(/<[^>]*>/g, ' ')
     expect(text).not.toMatch(/undefined|NaN|\bnull\b|\[object Object\]/)
   })
 
-  // A frame is drawn before any member's data: "--" or nothing where a figure, a date or a state goes.
-  test.each(screens().map((s) => [s.path]))('%s draws no figure, date or state that only the server knows', async (path) => {
-    const texts = drawnTexts(await renderScreen(path))
+  // A frame is prerendered before any member's data: "--" or nothing where a figure, a date or a state goes.
+  test.each(screens().map((s) => [s.path]))('%s renders no figure, date or state that only the server knows', async (path) => {
+    const texts = prerenderedTexts(await renderScreen(path))
     expect(texts.filter((t) => DATE_OR_TIME.test(t)), 'a date or time').toEqual([])
     const figures = texts.filter((t) => /\d/.test(t) && (BARE_FIGURE.test(t) || !wording.has(t)))
     const allowed = [...(OWN_FIGURES[path] ?? []), ...(STARTING_ZEROS[path] ?? [])]
@@ -113,9 +113,9 @@ describe('pages drawn ahead', () => {
   })
 
   test.each([
-    ['a page without first loads, drawn whole', PAGES.settings, { whole: true, frameFirst: true }],
-    ['a list shown first by its title and tabs', PAGES.entrustList, { whole: false, frameFirst: true }],
-    ['quotes, shown first by their data', PAGES.trade, { whole: false, frameFirst: false }],
+    ['a page without first loads, prerendered whole', PAGES.settings, { firstPaint: 'whole' }],
+    ['a list shown first by its title and tabs', PAGES.entrustList, { firstPaint: 'frame' }],
+    ['quotes, shown first by their data', PAGES.trade, { firstPaint: 'data' }],
   ])('%s is sent as such', (_what, path, how) => {
     expect(screens().find((s) => s.path === path)).toEqual({ path, ...how })
   })

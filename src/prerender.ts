@@ -1,13 +1,15 @@
-// Renders the first screen (the home tab in its frame), and every other page
+// Prerenders the first screen (the home tab in its frame), and every other page
 // in its frame as it looks before its data has come, to HTML at build time, so
 // that a phone paints the page before any script has run. The app then mounts
-// over it.
+// over it (hydration).
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import type { DrawnPage } from './drawn-page'
+import { BANNER_PICTURE, type PrerenderedPage } from './prerendered-page'
 import { createMemoryHistory } from './host/history'
+import type { FirstPaint, PageDef } from './host/page-def'
 import App from './app/App.vue'
 import { createAppServices } from './app/services'
+import Banner from './pages/home/Banner.vue'
 import { HOME_PATH } from './app/tabs'
 import { pages } from './app/routes'
 import { config } from './app/config'
@@ -38,7 +40,7 @@ const silentUi: UiHost = {
   makePhoneCall: () => undefined,
 }
 
-/** A device that holds a session, so a page for members is drawn as a member sees it (without their data). */
+/** A device that holds a session, so a page for members is prerendered as a member sees it (without their data). */
 const signedIn: Storage = {
   ...noStorage,
   getItem: (key) => (key === SESSION_KEY ? JSON.stringify({ token: 'prerender' }) : null),
@@ -55,24 +57,41 @@ async function render(path: string, storage: Storage): Promise<string> {
   return renderToString(app)
 }
 
-/** The first screen's page path: it is drawn into index.html, and its own path is sent that page too. */
+/** The first screen's page path: it is prerendered into index.html, and its own path is sent that page too. */
 export { HOME_PATH }
 
 export function renderFirstScreen(): Promise<string> {
   return render(HOME_PATH, noStorage)
 }
 
-/** A page to draw, and how it is sent. */
-export type Screen = { path: string } & Omit<DrawnPage, 'html'>
+/**
+ * The banner's slides as the component renders them for one slide whose picture is `BANNER_PICTURE`
+ * (what the server fills into the home page's empty banner, the picture in its place).
+ */
+export async function renderBannerSlide(): Promise<string> {
+  const html = await renderToString(createSSRApp(Banner, { detail: [{ pic: BANNER_PICTURE, url: '', color: '' }], active: false }))
+  const slides = /<div class="track"[^>]*>(<!--\[-->[\s\S]*<!--\]-->)<\/div>/.exec(html)?.[1]
+  if (!slides?.includes(`src="${BANNER_PICTURE}"`)) throw new Error(`the banner's slide was not rendered as expected: ${html}`)
+  return slides
+}
+
+/** A page to prerender, and how it is sent. */
+export type Screen = { path: string } & Omit<PrerenderedPage, 'html'>
 
 /** Every page of the route table but the first screen and those with parameters. */
 export const screens = (): Screen[] =>
   pages
     .filter((p) => p.path !== HOME_PATH && !p.path.includes(':'))
-    .map((p) => {
-      const whole = !p.loads?.length
-      return { path: p.path, whole, frameFirst: whole || p.firstScreen === 'frame' }
-    })
+    .map((p) => ({ path: p.path, firstPaint: firstPaintOf(p) }))
+
+/** A row's first paint; the build stops at a row that does not say it. */
+function firstPaintOf(p: PageDef): FirstPaint {
+  if (!p.firstPaint) throw new Error(`${p.path}: its route row does not say what its first paint is (firstPaint)`)
+  return p.firstPaint
+}
+
+/** How the first screen (the home tab) is sent. */
+export const homeFirstPaint = (): FirstPaint => firstPaintOf(pages.find((p) => p.path === HOME_PATH)!)
 
 /** One page in its frame, before its data: signed in, with no query. */
 export function renderScreen(path: string): Promise<string> {

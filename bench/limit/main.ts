@@ -1,4 +1,4 @@
-// The limit: Vue from the app's own build (the same runtime chunks) draws one reply, the quotes list.
+// The limit: Vue from the app's own build (the same runtime chunks) renders one reply, the quotes list.
 // A page of the app whose largest paint is server data cannot paint it sooner than this.
 import { createApp, h, shallowRef } from 'vue'
 import type { Goods } from '../../src/net/api/trade'

@@ -18,6 +18,9 @@ export interface FirstLoad {
   fields?: Record<string, FirstLoadField>
 }
 
+/** What a page's first paint is (see `PageDef.firstPaint`). */
+export type FirstPaint = 'whole' | 'frame' | 'data'
+
 /** One row of the route table. */
 export interface PageDef {
   /** URL path, the page path with a leading slash: `/pages/trade/Entrust/index`. */
@@ -33,13 +36,15 @@ export interface PageDef {
   /** What the page requests when first shown (see `FirstLoad`). */
   loads?: FirstLoad[]
   /**
-   * What a page with first loads mostly shows on its first screen. Its data (the default): its code is
-   * fetched with the page, as the data cannot be shown without it. Its frame (its title, tabs, notes and
-   * form, drawn at build time, the rows coming in below): its code is fetched once that has been painted,
-   * so nothing holds the first paint back; its loads still leave at once. `npm run bench` tells which a
-   * page is, by where its largest paint is.
+   * What the page's first paint is, said on every row (the route table's test holds it; the
+   * host never reads it, the build does). `whole`: its prerendered page is its whole first
+   * screen; its code, and its first loads if it has any, are fetched once that has been
+   * painted. `frame`: its prerendered frame (title, tabs, notes, form) is most of it, the rows
+   * coming in below: its code waits for the paint, its first loads leave at once. `data`: its
+   * data is (its largest paint is what the app draws): its code is fetched with the page.
+   * `npm run bench` tells `frame` from `data` by where a page's largest paint is.
    */
-  firstScreen?: 'data' | 'frame'
+  firstPaint?: FirstPaint
   /** The page component itself (the first screen) ... */
   component?: Component
   /** ... or a loader, for pages that are split off and fetched when first opened. */

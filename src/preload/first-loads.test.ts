@@ -3,7 +3,7 @@ import type { ApiFailure } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
 import { MESSAGES } from '../net/failures'
 import { plan, startFirstLoads, type LoadTable } from './first-loads'
-import { mayStart, takeInFlight, TAKE_WINDOW_MS } from './registry'
+import { ADOPT_WINDOW_MS, mayStart, takeInFlight } from './registry'
 
 const ENTRUST = '/pages/trade/Entrust/index'
 const TABLE: LoadTable = {
@@ -15,7 +15,7 @@ const TABLE: LoadTable = {
   '/pages/param': [{ method: 'get', path: '/article/:id' }],
 }
 
-describe('what the starter sends', () => {
+describe('what the preload script sends', () => {
   test.each([
     ['query fields from the address, fixed ones as declared', ENTRUST, '?goodsId=7&x=1', true, [
       { method: 'get', path: '/goods/one', data: { goodsId: '7' } },
@@ -34,7 +34,7 @@ describe('what the starter sends', () => {
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 
-/** The starter and the app's client on one registry, with one fake network under both. */
+/** The preload script and the app's client on one registry, with one fake network under both. */
 function setup(reply: (url: string, init: RequestInit) => Promise<Response> = async () => json({ success: true, msg: '', data: { goodsId: 7 } }), opts: { token?: string; timeoutMs?: number } = {}) {
   const scope = {}
   let clock = 1000
@@ -69,7 +69,7 @@ async function failureOf(p: Promise<unknown>): Promise<ApiFailure> {
   throw new Error('expected a failure')
 }
 
-describe('the page takes up what the starter sent', () => {
+describe('the page adopts what the preload script sent', () => {
   test('one request on the wire per load, with the client\'s own format; fields in any order', async () => {
     const { api, start, wire } = setup()
     expect(start()).toBe(2)
@@ -86,7 +86,7 @@ describe('the page takes up what the starter sent', () => {
     }
   })
 
-  test('each reply is taken once: asking again, or for other fields, goes on the wire', async () => {
+  test('each request is adopted once: asking again, or for other fields, goes on the wire', async () => {
     const { api, start, wire } = setup()
     start()
     await api.get('/goods/one', { goodsId: '7' }, { login: true })
@@ -100,10 +100,10 @@ describe('the page takes up what the starter sent', () => {
     ])
   })
 
-  test('a reply older than the window is not taken up', async () => {
+  test('a request older than the window is not adopted', async () => {
     const { api, start, wire, advance } = setup()
     start()
-    advance(TAKE_WINDOW_MS + 1)
+    advance(ADOPT_WINDOW_MS + 1)
     await api.get('/goods/one', { goodsId: '7' }, { login: true })
     expect(wire.filter((r) => r.url === '/api/goods/one?goodsId=7')).toHaveLength(2)
   })
@@ -111,7 +111,7 @@ describe('the page takes up what the starter sent', () => {
   test('the old request is given up when the page asks again', async () => {
     const { api, start, wire, advance } = setup()
     start()
-    advance(TAKE_WINDOW_MS + 1)
+    advance(ADOPT_WINDOW_MS + 1)
     await api.get('/goods/one', { goodsId: '7' }, { login: true })
     const [old, again] = wire.filter((r) => r.url === '/api/goods/one?goodsId=7')
     expect(old?.init.signal?.aborted).toBe(true)
@@ -162,7 +162,7 @@ describe('the page takes up what the starter sent', () => {
     expect(wire).toEqual([])
   })
 
-  test('once the app asks for itself, a late starter sends nothing', async () => {
+  test('once the app asks for itself, a late preload script sends nothing', async () => {
     const { api, start, wire, scope } = setup()
     await api.get('/goods/one', { goodsId: '7' }, { login: true })
     expect(mayStart(scope)).toBe(false)

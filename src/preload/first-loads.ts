@@ -2,10 +2,10 @@ import type { FirstLoadField } from '../host/page-def'
 import { buildRequest, requestHeaders, requestKey } from '../net/wire'
 import { mayStart, offer } from './registry'
 
-// Starts the first loads of the page being opened, before the app script has
-// arrived: the page, asking for the same thing, takes up the replies in flight.
+// Preloads the first loads of the page being opened, before the app script has
+// arrived: the page, asking for the same thing, adopts the requests in flight.
 
-/** One first load as the starter reads it: the endpoint's method, path and login option, and the fields. */
+/** One first load as the preload script reads it: the endpoint's method, path and login option, and the fields. */
 export interface LoadSpec {
   method: 'get' | 'post'
   path: string
@@ -72,15 +72,15 @@ export function startFirstLoads(o: StartOptions): number {
   for (const req of planned) {
     const { url, init } = buildRequest(o.baseUrl, req.method, req.path, req.data)
     const controller = new AbortController()
-    let taken = false
+    let adopted = false
     // nobody came for it within the time limit: give up as the client would have
     const timer = setTimeout(() => {
-      if (!taken) controller.abort()
+      if (!adopted) controller.abort()
     }, o.timeoutMs)
     const response = doFetch(url, { ...init, headers: requestHeaders(init, o.token), signal: controller.signal, credentials: 'same-origin' })
-    // a reply nobody takes up is no error
+    // a request nobody adopts is no error
     response.catch(() => undefined).finally(() => {
-      if (!taken) clearTimeout(timer)
+      if (!adopted) clearTimeout(timer)
     })
     offer(
       requestKey(url, init, o.token),
@@ -88,8 +88,8 @@ export function startFirstLoads(o: StartOptions): number {
         response,
         startedAt: now(),
         abort: () => controller.abort(),
-        taken: () => {
-          taken = true
+        adopted: () => {
+          adopted = true
           clearTimeout(timer)
         },
       },

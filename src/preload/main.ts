@@ -1,6 +1,6 @@
-// The first script of every page, loaded before the app's: starts the current
-// page's first loads so that they are on their way while the app arrives
-// (the drawn home's with its code), and runs the app once the page as sent has been painted.
+// The preload script, the first script of every page, loaded before the app's: preloads
+// the current page's first loads so that they are in flight while the app arrives
+// (the home tab's, painted whole, with its code), and runs the app once the page as sent has been painted.
 import firstLoads from 'virtual:first-loads'
 import { config } from '../app/config'
 import { countedFetch } from '../net/in-flight'

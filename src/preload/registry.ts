@@ -1,6 +1,6 @@
-// Replies the first-load starter has asked for, waiting for the page that
-// needs them. The starter and the app are separate scripts; they meet on a
-// global symbol. Each reply is taken once, and only within a short window.
+// Requests the preload script has sent, in flight, waiting for the page that
+// needs them to adopt them. The preload script and the app are separate scripts;
+// they meet on a global symbol. Each is adopted once, and only within a short window.
 
 /** A request on its way, started before the app was up. */
 export interface InFlight {
@@ -8,10 +8,10 @@ export interface InFlight {
   readonly response: Promise<Response>
   /** When it was started (performance.now()). */
   readonly startedAt: number
-  /** Gives up the request (the taker's timeout). */
+  /** Gives up the request (the adopting client's timeout). */
   abort(): void
-  /** Called once by the taker: the starter stops its own clock. */
-  taken(): void
+  /** Called once it is adopted: the preload script stops its own clock. */
+  adopted(): void
 }
 
 interface Registry {
@@ -20,8 +20,8 @@ interface Registry {
   appAsking: boolean
 }
 
-/** How long after it started a reply may still be taken up (older ones: the page asks again). */
-export const TAKE_WINDOW_MS = 10_000
+/** How long after it started a request may still be adopted (older ones: the page asks again). */
+export const ADOPT_WINDOW_MS = 10_000
 
 const SLOT = Symbol.for('velmora.firstLoads')
 
@@ -30,28 +30,28 @@ function registry(scope: object = globalThis): Registry {
   return (holder[SLOT] ??= { entries: new Map(), appAsking: false })
 }
 
-/** For the starter: false once the app has begun asking for itself (it started first, it keeps going). */
+/** For the preload script: false once the app has begun asking for itself (it started first, it keeps going). */
 export function mayStart(scope?: object): boolean {
   return !registry(scope).appAsking
 }
 
-/** For the starter: offers a request under its key. */
+/** For the preload script: offers a request under its key. */
 export function offer(key: string, inFlight: InFlight, scope?: object): void {
   registry(scope).entries.set(key, inFlight)
 }
 
-/** For the ApiClient: the request started for `key`, if any is still fresh; it is taken once. */
+/** For the ApiClient: the request in flight for `key`, if any is still fresh, to adopt; each is adopted once. */
 export function takeInFlight(key: string, now = performance.now(), scope?: object): InFlight | undefined {
   const reg = registry(scope)
   reg.appAsking = true
   const found = reg.entries.get(key)
   if (!found) return undefined
   reg.entries.delete(key)
-  if (now - found.startedAt > TAKE_WINDOW_MS) {
+  if (now - found.startedAt > ADOPT_WINDOW_MS) {
     // the page asks again: the old request goes, so its unread reply does not hold a connection
     found.abort()
     return undefined
   }
-  found.taken()
+  found.adopted()
   return found
 }

@@ -46,7 +46,7 @@ describe('starting the app', () => {
     expect(t.run).toHaveBeenCalledWith(new URL('/assets/index.js', document.baseURI).href)
   })
 
-  test('a drawn page starts it only after the frame that followed its first paint and its pictures', async () => {
+  test('a prerendered page starts it only after the frame that followed its first paint and its pictures', async () => {
     const t = deps(page(ENTRY, '<h1>设置</h1>'))
     startAppAfterPaint(t.d)
     await t.settle()
@@ -82,7 +82,7 @@ describe('starting the app', () => {
     }
   })
 
-  test("a page drawn whole puts its code's links into the head only when it starts", () => {
+  test("a page painted whole puts its code's links into the head only when it starts", () => {
     const t = deps(page(`<template data-app-code>${ENTRY}<link rel="modulepreload" crossorigin href="/assets/Set.js"></template>`, ''))
     startAppAfterPaint(t.d)
     expect(t.run).toHaveBeenCalledWith(new URL('/assets/index.js', document.baseURI).href)
@@ -95,7 +95,7 @@ describe('starting the app', () => {
     test.each([
       { name: 'a page that fetches its code at once', head: ENTRY, loadsLater: false, atOnce: true },
       { name: 'the development server, which has no entry link', head: '', loadsLater: false, atOnce: true },
-      { name: 'a drawn page that keeps its code and its loads for after its paint', head: LATER, loadsLater: true, atOnce: false },
+      { name: 'a prerendered page that keeps its code and its loads for after its paint', head: LATER, loadsLater: true, atOnce: false },
       { name: 'a page that keeps its code but has rows to fetch below its frame', head: LATER, loadsLater: false, atOnce: true },
     ])('$name: sent at once is $atOnce', ({ head, loadsLater, atOnce }) => {
       const t = deps(page(head, '<h1>首页</h1>'))
@@ -123,7 +123,7 @@ describe('starting the app', () => {
     })
   })
 
-  describe('run while the page is still coming in (the first script from the cache, the page in pieces)', () => {
+  describe('run while the page is still coming in (the preload script from the cache, the page in pieces)', () => {
     function loading() {
       document.head.innerHTML = ''
       document.body.innerHTML = ''

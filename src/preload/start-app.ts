@@ -1,8 +1,8 @@
 // Starts the app's script once the page as sent has been painted. The page
-// arrives drawn (its frame with its own pictures, on the home tab the banner's
+// arrives prerendered (its frame with its own pictures, on the home tab the banner's
 // first); the app is run only after that first frame so that its start never
-// holds the first paint back. A page whose first screen is its data has its
-// code fetched at once (`modulepreload`); a page whose first screen is its frame
+// holds the first paint back. A page whose row says `firstPaint: 'data'` has its
+// code fetched at once (`modulepreload`); one that says `frame` or `whole`
 // keeps its code's links in a template until it has been painted, so nothing
 // competes with its pictures.
 // A bare page, a hidden tab or a slow first paint start it at once.
@@ -22,13 +22,13 @@ export interface StartDeps {
   capMs?: number
   /**
    * Sends the page's first loads: at once, but for a page that keeps its code
-   * until it has been painted (the home tab, drawn with its banner): its loads
+   * until it has been painted whole (the home tab, prerendered with its banner): its loads
    * go with its code, as its first screen needs neither.
    */
   loads?: () => void
 }
 
-/** The pictures the drawn page shows on its first screen: the app waits until they are shown. */
+/** The pictures the prerendered page shows on its first screen: the app waits until they are shown. */
 function firstPictures(doc: Document): HTMLImageElement[] {
   const height = doc.documentElement.clientHeight
   return [...doc.querySelectorAll<HTMLImageElement>('#app img')].filter((img) => {
@@ -46,12 +46,12 @@ function shown(img: HTMLImageElement): Promise<void> {
   })
 }
 
-/** Where a page drawn whole keeps its code's links until it has been painted. */
+/** Where a page painted first by its frame or whole keeps its code's links until it has been painted. */
 export const LATER_CODE = 'template[data-app-code]'
 
 /**
  * On `<html>`: the page keeps its first loads for when its code starts (the home
- * tab, drawn with its banner, needs neither for its first screen). It sits on the
+ * tab, painted whole with its banner, needs neither for its first screen). It sits on the
  * page's first tag, as this script may run before the rest has been read.
  */
 export const LOADS_LATER = 'data-loads-later'
@@ -96,8 +96,8 @@ function startOnceRead(deps: StartDeps, loads: () => void): void {
     // one more try after a failed fetch, as a script tag would not give one
     deps.run(href).catch(() => deps.later(() => void deps.run(href).catch(() => undefined), 1000))
   }
-  const drawn = deps.doc.querySelector('#app')?.firstElementChild != null
-  if (!drawn || deps.doc.visibilityState === 'hidden') {
+  const prerendered = deps.doc.querySelector('#app')?.firstElementChild != null
+  if (!prerendered || deps.doc.visibilityState === 'hidden') {
     start()
     return
   }

@@ -7,7 +7,7 @@ export const activityPages: PageDef[] = [
   {
     path: PAGES.groupRule,
     name: 'GroupRule',
-    title: '拼团',
+    title: '拼团', firstPaint: 'data',
     load: () => import('../../pages/activity/GroupRule/index.vue'),
     loads: [first('activity', 'getCombinationPink', { id: { query: 'id' } })],
   },

@@ -7,9 +7,9 @@ export const addressesPages: PageDef[] = [
   {
     path: PAGES.addressList,
     name: 'AddressManagement',
-    title: '地址管理',
+    title: '地址管理', firstPaint: 'data',
     load: () => import('../../pages/user/address/AddressManagement/index.vue'),
     loads: [first('shop', 'getAddressList', { page: 1, limit: 20 })],
   },
-  { path: PAGES.addAddress, name: 'AddAddress', title: '添加地址', load: () => import('../../pages/user/address/AddAddress/index.vue') },
+  { path: PAGES.addAddress, name: 'AddAddress', title: '添加地址', firstPaint: 'whole', load: () => import('../../pages/user/address/AddAddress/index.vue') },
 ]

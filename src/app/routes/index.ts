@@ -19,7 +19,7 @@ import { tradePages } from './trade'
 // and comes with the first bundle; every other page is split off and fetched
 // when opened. A new page: its path in `PAGES`, then a row in its area's table.
 export const pages: PageDef[] = [
-  { path: PAGES.home, name: 'home', title: '首页', tab: true, component: Home, loads: [first('shopHome', 'getHomeData')] },
+  { path: PAGES.home, name: 'home', title: '首页', firstPaint: 'whole', tab: true, component: Home, loads: [first('shopHome', 'getHomeData')] },
   ...tradePages,
   ...accountPages,
   ...fundsPages,
@@ -32,12 +32,12 @@ export const pages: PageDef[] = [
   ...signInPages,
   ...newsPages,
   ...activityPages,
-  { path: PAGES.launch, name: 'Launch', title: 'Velmora', loads: [first('shopHome', 'getHomeData')], load: () => import('../../pages/launch/index.vue') },
-  { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', load: () => import('../../pages/NotDefined/index.vue') },
+  { path: PAGES.launch, name: 'Launch', title: 'Velmora', firstPaint: 'data', loads: [first('shopHome', 'getHomeData')], load: () => import('../../pages/launch/index.vue') },
+  { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', firstPaint: 'whole', load: () => import('../../pages/NotDefined/index.vue') },
 ]
 
 if (import.meta.env.VITE_TEST_HOOKS) {
-  pages.push({ path: PAGES.stackTest, name: 'StackTest', title: '测试页', load: () => import('../../pages/test/Stack/index.vue') })
+  pages.push({ path: PAGES.stackTest, name: 'StackTest', title: '测试页', firstPaint: 'whole', load: () => import('../../pages/test/Stack/index.vue') })
 }
 
 export const notFound = pages.find((p) => p.name === 'NotDefined') as PageDef

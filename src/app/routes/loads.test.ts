@@ -65,9 +65,9 @@ describe('declared first loads', () => {
     mounted.unmount()
   })
 
-  // A row without loads is drawn whole and fetches its code after its first paint:
+  // A row painted whole without loads fetches its code after its first paint:
   // a load it did not declare would wait for all of that.
-  test.each(pages.filter((p) => !p.loads?.length && !p.path.includes(':')).map((p) => [p.path, p] as const))(
+  test.each(pages.filter((p) => p.firstPaint === 'whole' && !p.loads?.length && !p.path.includes(':')).map((p) => [p.path, p] as const))(
     '%s declares no loads and, signed in, sends nothing when first shown',
     async (path, row) => {
       const f = fakeServices({ token: 't' })

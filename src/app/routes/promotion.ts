@@ -8,17 +8,17 @@ export const promotionPages: PageDef[] = [
   {
     path: PAGES.poster,
     name: 'Poster',
-    title: '推广海报',
+    title: '推广海报', firstPaint: 'data',
     load: () => import('../../pages/user/promotion/Poster/index.vue'),
     loads: [first('shop', 'getSpreadImg', { from: config.posterChannel })],
   },
   {
     path: PAGES.promoterList,
     name: 'PromoterList',
-    title: '团队列表',
+    title: '团队列表', firstPaint: 'frame',
     load: () => import('../../pages/user/promotion/PromoterList/index.vue'),
-    firstScreen: 'frame',
+   
     loads: [first('shop', 'getSpreadUser', { grade: 0, keyword: '', sort: '', page: 1, limit: 15 })],
   },
-  { path: PAGES.cashAudit, name: 'CashAudit', title: '提现审核', load: () => import('../../pages/user/promotion/CashAudit/index.vue') },
+  { path: PAGES.cashAudit, name: 'CashAudit', title: '提现审核', firstPaint: 'whole', load: () => import('../../pages/user/promotion/CashAudit/index.vue') },
 ]

@@ -38,7 +38,12 @@ describe('the route table', () => {
     }
   })
 
-  test('only a page with first loads says what its first screen is: one without is its frame alone', () => {
-    expect(pages.filter((p) => p.firstScreen && !p.loads?.length).map((p) => p.path)).toEqual([])
+  test('every row says what its first paint is; one without first loads is prerendered whole', () => {
+    expect(pages.filter((p) => !['whole', 'frame', 'data'].includes(p.firstPaint!)).map((p) => p.path)).toEqual([])
+    expect(pages.filter((p) => !p.loads?.length && p.firstPaint !== 'whole').map((p) => p.path)).toEqual([])
+  })
+
+  test('the home tab is painted whole (the server adds its banner picture), its first load sent with its code', () => {
+    expect(pages.filter((p) => p.firstPaint === 'whole' && p.loads?.length).map((p) => p.path)).toEqual([PAGES.home])
   })
 })

@@ -7,14 +7,14 @@ export const signInPages: PageDef[] = [
   {
     path: PAGES.sign,
     name: 'Sign',
-    title: '签到',
+    title: '签到', firstPaint: 'data',
     load: () => import('../../pages/user/signIn/Sign/index.vue'),
     loads: [first('shop', 'postSignUser'), first('shop', 'getSignConfig'), first('shop', 'getSignList', { page: 1, limit: 3 })],
   },
   {
     path: PAGES.signRecord,
     name: 'SignRecord',
-    title: '签到记录',
+    title: '签到记录', firstPaint: 'data',
     load: () => import('../../pages/user/signIn/SignRecord/index.vue'),
     loads: [first('shop', 'getSignMonth', { page: 1, limit: 8 })],
   },
