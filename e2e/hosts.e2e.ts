@@ -3,10 +3,11 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { PAGES, pageUrl } from '../src/lib/page-paths'
 import type { Settings } from '../server/settings'
-import { signIn, useHarness, visiblePage } from './harness'
+import { confirmDialog, signIn, toastText, useHarness, visiblePage } from './harness'
 import { goodsId } from './shopping-steps'
 
 // The client as an operator deploys it: the page on one origin (a plain static server), the API on
@@ -124,6 +125,26 @@ describe('page, API and pictures on three hosts', () => {
     const p = await openClient(PAGES.tempgoods)
     await shows(visiblePage(p).locator('img.picture').first())
     await shows(visiblePage(p).locator('.content img').first())
+  })
+
+  test("a receipt the member uploads shows from the API's host, and is the one the report names", async () => {
+    const p = await openClient(PAGES.rechargeOffline)
+    const receipt = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#2a7' } }).png().toBuffer()
+    const chooser = p.waitForEvent('filechooser')
+    await visiblePage(p).locator('button.picture').click()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receipt })
+    const picture = visiblePage(p).locator('button.picture img')
+    await expect.poll(() => picture.getAttribute('src'), { timeout: 8000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 8000 }).toBe(true)
+    expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).origin)).toBe(`http://localhost:${API_PORT}`)
+    const src = new URL((await picture.getAttribute('src'))!)
+    const decimals = (await visiblePage(p).locator('.decimal').textContent())!.trim()
+    await visiblePage(p).locator('.price input').fill(`300${decimals}`)
+    await visiblePage(p).locator('button.submit').click()
+    await confirmDialog(p, '确认充值')
+    await expect.poll(() => toastText(p), { timeout: 5000 }).toBe('提交成功，请等待审核')
+    const kept = h.server.db.prepare('SELECT credentials_img AS img FROM recharges ORDER BY recharge_id DESC LIMIT 1').get() as { img: string }
+    expect(kept.img).toBe(src.pathname)
   })
 
   test('the banner video plays', async () => {

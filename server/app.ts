@@ -212,6 +212,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     // Receipts and ID photos: no shared or lasting cache may keep a copy.
     setHeaders(reply) {
       reply.header('Cache-Control', 'private, no-store')
+      // a client served from another origin (CORS is on for it) shows the member's own pictures by their address
+      if (settings.corsOrigins.length > 0) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
     },
   })
 

@@ -94,6 +94,18 @@ describe('offline recharge', () => {
     expect(pending()).toBe(before)
   })
 
+  test('the upload names its picture on this server; a report keeps that path, and the same picture named on another host is refused', async () => {
+    const d = String(memberDecimal(server.db, demoUid)).padStart(2, '0')
+    const img = await upload()
+    const url = new URL(img)
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const elsewhere = `http://evil.example${url.pathname}`
+    expect((await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: elsewhere, decimal: Number(d) })).success).toBe(false)
+    expect(await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: img, decimal: Number(d) })).toMatchObject({ success: true })
+    const kept = server.db.prepare('SELECT credentials_img AS img FROM recharges WHERE uid = ? ORDER BY recharge_id DESC LIMIT 1').get(demoUid) as { img: string }
+    expect(kept.img).toBe(url.pathname)
+  })
+
   test('a refused report moves to its tab with the reason and credits nothing', async () => {
     const d = memberDecimal(server.db, demoUid)
     const img = await upload()

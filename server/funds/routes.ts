@@ -1,3 +1,4 @@
+import { publicOrigin } from '../origin'
 import type { FastifyInstance } from 'fastify'
 import { fundsApi } from '../../src/net/api/funds'
 import { userApi } from '../../src/net/api/user'
@@ -101,7 +102,10 @@ export function fundsRoutes(app: FastifyInstance): void {
   handle(app, fundsApi.rechargeAdd, (input, ctx) => {
     const uid = ctx.requireUser().uid
     const cents = money(input, 'price', '充值金额', { min: 1, max: MAX_RECHARGE })
-    const img = has(input, 'credentialsImg') ? text(input, 'credentialsImg', '充值凭证', { max: 200 }) : ''
+    const sent = has(input, 'credentialsImg') ? text(input, 'credentialsImg', '充值凭证', { max: 200 }) : ''
+    // the upload hands out its address on our own origin; what is kept is the path on this server
+    const ours = `${publicOrigin(ctx.request, ctx.settings)}/uploads/`
+    const img = sent.startsWith(ours) ? `/uploads/${sent.slice(ours.length)}` : sent
     reportOffline(ctx.db, { uid, cents, credentialsImg: img, at: at(ctx) })
     return { data: null, msg: '提交成功，请等待审核' }
   })

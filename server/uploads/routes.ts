@@ -1,3 +1,4 @@
+import { publicOrigin } from '../origin'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
@@ -152,6 +153,8 @@ export function appRoutes(app: FastifyInstance): void {
       throw err
     }
     ctx.log.info({ uid, name, bytes: clean.length }, 'image uploaded')
-    return { data: { url: `/uploads/${name}` }, msg: '上传成功' }
+    // the address a phone opens it at, on this server's checked origin: a client served from another host
+    // (a packaged app, the operator's web host) resolves a bare path against its own page, where it is not
+    return { data: { url: `${publicOrigin(ctx.request, ctx.settings)}/uploads/${name}` }, msg: '上传成功' }
   }, { limit: perMember({ max: config.uploadsPerHour, windowMs: 3600_000, msg: UPLOAD_MSG.tooOften }) })
 }

@@ -88,12 +88,14 @@ describe('image upload', () => {
     const res = await upload([{ field: 'file', filename, type, content: content() }])
     const reply = body<{ url: string }>(res)
     expect(reply).toMatchObject({ success: true, msg: '上传成功' })
-    expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    const name = reply.data.url.slice('/uploads/'.length)
+    // on the server's own origin, so a client served from elsewhere opens it there
+    expect(reply.data.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${s.settings.port}/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const path = new URL(reply.data.url).pathname
+    const name = path.slice('/uploads/'.length)
     const stored = readFileSync(join(s.settings.dataDir, 'uploads', name))
     expect(await sharp(stored).metadata()).toMatchObject({ width: 8, height: 6, format: ext === 'jpg' ? 'jpeg' : ext })
 
-    const served = await s.app.inject({ url: reply.data.url })
+    const served = await s.app.inject({ url: path })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload).toEqual(stored)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -108,7 +110,7 @@ describe('image upload', () => {
       .toBuffer()
     expect((await sharp(tagged).metadata()).exif).toBeDefined()
     const reply = body<{ url: string }>(await upload([{ field: 'file', filename: 'id.jpg', type: 'image/jpeg', content: tagged }]))
-    const stored = readFileSync(join(s.settings.dataDir, 'uploads', reply.data.url.slice('/uploads/'.length)))
+    const stored = readFileSync(join(s.settings.dataDir, 'uploads', new URL(reply.data.url).pathname.slice('/uploads/'.length)))
     const meta = await sharp(stored).metadata()
     expect(meta.exif).toBeUndefined()
     expect(meta.xmp).toBeUndefined()
