@@ -94,16 +94,17 @@ describe('offline recharge', () => {
     expect(pending()).toBe(before)
   })
 
-  test('the upload names its picture on this server; a report keeps that path, and the same picture named on another host is refused', async () => {
+  test('a report naming the picture on this server keeps its path; the same picture named on another host is refused', async () => {
     const d = String(memberDecimal(server.db, demoUid)).padStart(2, '0')
-    const img = await upload()
-    const url = new URL(img)
-    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const elsewhere = `http://evil.example${url.pathname}`
+    const path = await upload()
+    expect(path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    // as the upload names it for a client on another host (an injected request's origin is the configured address)
+    const ours = `http://${server.settings.host}:${server.settings.port}${path}`
+    const elsewhere = `http://evil.example${path}`
     expect((await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: elsewhere, decimal: Number(d) })).success).toBe(false)
-    expect(await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: img, decimal: Number(d) })).toMatchObject({ success: true })
+    expect(await api('POST', '/recharge/add', demo, { price: `300.${d}`, credentialsImg: ours, decimal: Number(d) })).toMatchObject({ success: true })
     const kept = server.db.prepare('SELECT credentials_img AS img FROM recharges WHERE uid = ? ORDER BY recharge_id DESC LIMIT 1').get(demoUid) as { img: string }
-    expect(kept.img).toBe(url.pathname)
+    expect(kept.img).toBe(path)
   })
 
   test('a refused report moves to its tab with the reason and credits nothing', async () => {

@@ -153,8 +153,10 @@ export function appRoutes(app: FastifyInstance): void {
       throw err
     }
     ctx.log.info({ uid, name, bytes: clean.length }, 'image uploaded')
-    // the address a phone opens it at, on this server's checked origin: a client served from another host
-    // (a packaged app, the operator's web host) resolves a bare path against its own page, where it is not
-    return { data: { url: `${publicOrigin(ctx.request, ctx.settings)}/uploads/${name}` }, msg: '上传成功' }
+    // A client served from another host (a packaged app, the operator's web host: CORS is on for it) would resolve
+    // a bare path against its own page, where the file is not: it gets the address on this server's checked origin.
+    // Served with the page, the path stays bare, right behind any proxy.
+    const split = ctx.settings.corsOrigins.length > 0 || ctx.settings.publicOrigin !== ''
+    return { data: { url: `${split ? publicOrigin(ctx.request, ctx.settings) : ''}/uploads/${name}` }, msg: '上传成功' }
   }, { limit: perMember({ max: config.uploadsPerHour, windowMs: 3600_000, msg: UPLOAD_MSG.tooOften }) })
 }

@@ -88,9 +88,8 @@ describe('image upload', () => {
     const res = await upload([{ field: 'file', filename, type, content: content() }])
     const reply = body<{ url: string }>(res)
     expect(reply).toMatchObject({ success: true, msg: '上传成功' })
-    // on the server's own origin, so a client served from elsewhere opens it there
-    expect(reply.data.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${s.settings.port}/uploads/[0-9a-f]{32}\\.${ext}$`))
-    const path = new URL(reply.data.url).pathname
+    expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const path = reply.data.url
     const name = path.slice('/uploads/'.length)
     const stored = readFileSync(join(s.settings.dataDir, 'uploads', name))
     expect(await sharp(stored).metadata()).toMatchObject({ width: 8, height: 6, format: ext === 'jpg' ? 'jpeg' : ext })
@@ -110,7 +109,7 @@ describe('image upload', () => {
       .toBuffer()
     expect((await sharp(tagged).metadata()).exif).toBeDefined()
     const reply = body<{ url: string }>(await upload([{ field: 'file', filename: 'id.jpg', type: 'image/jpeg', content: tagged }]))
-    const stored = readFileSync(join(s.settings.dataDir, 'uploads', new URL(reply.data.url).pathname.slice('/uploads/'.length)))
+    const stored = readFileSync(join(s.settings.dataDir, 'uploads', reply.data.url.slice('/uploads/'.length)))
     const meta = await sharp(stored).metadata()
     expect(meta.exif).toBeUndefined()
     expect(meta.xmp).toBeUndefined()
@@ -245,6 +244,20 @@ describe('limits per member', () => {
   }
   const send = (server: TestServer, auth: string) =>
     upload([{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }], true, server, auth).then((res) => body(res))
+
+  test.each([
+    { deployment: 'served with the page', settings: {}, address: /^\/uploads\/[0-9a-f]{32}\.png$/, policy: 'same-origin' },
+    { deployment: 'a client on another host (CORS on)', settings: { corsOrigins: ['https://app.example.com'] }, address: /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/, policy: 'cross-origin' },
+    { deployment: 'a configured public origin', settings: { publicOrigin: 'https://api.example.com' }, address: /^https:\/\/api\.example\.com\/uploads\/[0-9a-f]{32}\.png$/, policy: 'same-origin' },
+  ])('$deployment: the upload names its file so that the client can show it', async ({ settings, address, policy }) => {
+    await withServer(settings, async (server, auth) => {
+      const reply = (await send(server, auth)) as { data: { url: string } }
+      expect(reply.data.url).toMatch(address)
+      const served = await server.app.inject({ url: new URL(reply.data.url, 'http://x').pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['cross-origin-resource-policy']).toBe(policy)
+    })
+  })
 
   test('the quota: once the member\u2019s pictures fill it, nothing more is stored', async () => {
     await withServer({ uploadQuotaBytes: PNG.length * 2 + 10 }, async (server, auth) => {
