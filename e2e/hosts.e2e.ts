@@ -1,7 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -9,6 +7,7 @@ import { PAGES, pageUrl } from '../src/lib/page-paths'
 import type { Settings } from '../server/settings'
 import { confirmDialog, signIn, toastText, useHarness, visiblePage } from './harness'
 import { goodsId } from './shopping-steps'
+import { serveStatic, type StaticServer } from './static-server'
 
 // The client as an operator deploys it: the page on one origin (a plain static server), the API on
 // another (the build's VITE_API_BASE_URL, .env.hosts) and the pictures and videos on a third, a content
@@ -19,49 +18,21 @@ import { goodsId } from './shopping-steps'
 const API_PORT = 19417
 const BUILD = resolve('dist-hosts')
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.webm': 'video/webm', '.webmanifest': 'application/manifest+json', '.json': 'application/json',
-  '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-}
-
-/**
- * A plain static server of `root` on a free port: files as they are, `fallback` for any other path (none: 404);
- * files under `corsFor` are sent with a CORS header, the rest without.
- */
-function serveFolder(root: string, fallback?: string, corsFor?: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(root, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      if (!fallback) {
-        res.writeHead(404).end()
-        return
-      }
-      file = join(root, fallback)
-    }
-    const cors = corsFor && path.startsWith(corsFor) ? { 'Access-Control-Allow-Origin': '*' } : {}
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...cors })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })))
-}
-
 const page = { origin: '' }
 const pictures = { origin: '' }
-const servers: Server[] = []
+const servers: StaticServer[] = []
 // filled in before the harness starts the substitute server with them
 const settings: Partial<Settings> = { port: API_PORT }
 
 beforeAll(async () => {
   if (!existsSync(join(BUILD, 'index.html'))) throw new Error('dist-hosts is missing: run `npm run build:hosts` first')
-  const [web, cdn] = await Promise.all([serveFolder(BUILD, 'app.html'), serveFolder(resolve('public'), undefined, '/static/goods/')])
-  servers.push(web.server, cdn.server)
+  const [web, cdn] = await Promise.all([serveStatic(BUILD, { fallback: 'app.html' }), serveStatic(resolve('public'), { corsFor: '/static/goods/' })])
+  servers.push(web, cdn)
   page.origin = web.origin
   pictures.origin = cdn.origin
   Object.assign(settings, { corsOrigins: [web.origin], pictureOrigin: cdn.origin })
 })
-afterAll(() => Promise.all(servers.map((s) => new Promise((ok) => s.close(ok)))))
+afterAll(() => Promise.all(servers.map((s) => s.close())))
 
 const h = useHarness(settings)
 

@@ -1,10 +1,9 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, resolve, sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { figure, signIn, untilAppUp, useHarness, visiblePage } from './harness'
+import { serveStatic } from './static-server'
 
 // The client put on a plain web server, as an operator deploys it: files as
 // they are, a folder's index.html, and app.html for any other path (the one
@@ -14,56 +13,11 @@ import { figure, signIn, untilAppUp, useHarness, visiblePage } from './harness'
 
 const h = useHarness()
 const root = resolve('dist-e2e')
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-}
-
-function fileFor(urlPath: string): string {
-  let path: string
-  try {
-    path = decodeURIComponent(urlPath)
-  } catch {
-    return join(root, 'app.html')
-  }
-  const file = resolve(root, `.${path}`)
-  if (file !== root && !file.startsWith(root + sep)) return join(root, 'app.html')
-  if (existsSync(file) && statSync(file).isFile()) return file
-  const index = join(file, 'index.html')
-  return existsSync(index) ? index : join(root, 'app.html')
-}
-
 let host: { url: string; close: () => Promise<void> }
 
 beforeAll(async () => {
-  const api = new URL(h.server.url)
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = new URL(req.url ?? '/', 'http://static.invalid').pathname
-    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/')) {
-      const out = forward({ host: api.hostname, port: api.port, path: req.url, method: req.method, headers: req.headers }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers)
-        reply.pipe(res)
-      })
-      out.on('error', () => res.writeHead(502).end())
-      req.pipe(out)
-      return
-    }
-    const file = fileFor(path)
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  host = {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
-  }
+  const served = await serveStatic(root, { fallback: 'app.html', forward: { to: h.server.url, prefixes: ['/api/', '/uploads/'] } })
+  host = { url: `${served.origin}/`, close: served.close }
 })
 afterAll(() => host?.close())
 

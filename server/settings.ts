@@ -106,35 +106,37 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(v) ? v : resolve(v)
 }
 
+/** An origin ("https://example.com", a trailing "/" allowed), or undefined when `v` is none. */
+function originOf(v: string): string | undefined {
+  try {
+    const url = new URL(v)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === v.replace(/\/$/, '').toLowerCase()) return url.origin
+  } catch {
+    // not an address
+  }
+  return undefined
+}
+
 function origin(env: Env, name: string): string {
   const v = str(env, name, '')
   if (v === '') return ''
-  let url: URL | undefined
-  try {
-    url = new URL(v)
-  } catch {
-    url = undefined
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== v.replace(/\/$/, '').toLowerCase()) {
-    throw new Error(`${name} must be an origin such as https://example.com, got "${v}"`)
-  }
-  return url.origin
+  const o = originOf(v)
+  if (!o) throw new Error(`${name} must be an origin such as https://example.com, got "${v}"`)
+  return o
 }
 
 /** A comma-separated list of origins ("https://app.example.com") or "*". */
 function origins(env: Env, name: string): string[] {
-  const list = str(env, name, '').split(',').map((o) => o.trim()).filter(Boolean)
-  for (const o of list) {
-    if (o === '*') continue
-    let ok = false
-    try {
-      ok = /^https?:\/\/[^/]+$/.test(o) && new URL(o).origin === o
-    } catch {
-      // reported below
-    }
-    if (!ok) throw new Error(`${name} must list origins such as https://app.example.com (or *), got "${o}"`)
-  }
-  return list
+  return str(env, name, '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      if (o === '*') return o
+      const ok = originOf(o)
+      if (!ok) throw new Error(`${name} must list origins such as https://app.example.com (or *), got "${o}"`)
+      return ok
+    })
 }
 
 function smsCode(env: Env, name: string): string {
