@@ -133,7 +133,8 @@ function origins(env: Env, name: string): string[] {
     .filter(Boolean)
     .map((o) => {
       if (o === '*') return o
-      const ok = originOf(o)
+      // a CORS origin is matched as written: only the bare origin itself
+      const ok = originOf(o) === o ? o : undefined
       if (!ok) throw new Error(`${name} must list origins such as https://app.example.com (or *), got "${o}"`)
       return ok
     })
