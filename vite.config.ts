@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspPlugin, cspSourcesFromEnv } from './csp.ts'
 import { pagePathPattern, routeTablePaths } from './scripts/navigation.ts'
-import { firstLoadsPlugin } from './scripts/vite-first-loads.ts'
+import { preloadScriptPlugin } from './scripts/vite-preload-script.ts'
 import { pageFilesPlugin } from './scripts/vite-page-files.ts'
 import { pageSpecificityPlugin } from './scripts/vite-page-specificity.ts'
 
@@ -119,12 +119,12 @@ const knowStartChunks: Plugin = {
   },
 }
 
-export default defineConfig(async ({ mode, command }) => {
+export default defineConfig(async ({ mode, command, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // the worker is written by the build only: the dev server need not read the route table for it
   const pagePaths = command === 'build' ? await routeTablePaths(process.cwd(), mode) : []
   const config: UserConfig = {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), firstLoadsPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable(pagePaths)],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), preloadScriptPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable(pagePaths)],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',
@@ -138,6 +138,11 @@ export default defineConfig(async ({ mode, command }) => {
       cssCodeSplit: true,
       modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !startChunks.has(d)) : deps) },
       reportCompressedSize: false,
+      // Each file a page needs is a request, and on a phone's connection each request costs round trips: common
+      // chunks smaller than 8 KB are copied into the chunks that import them rather than fetched on their own
+      // (a data page fetched ten to twenty files before, three now). The prerender's server build keeps its
+      // entry's exports; the bench's limit page keeps the default split, so that reference stays as it was.
+      rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : { preserveEntrySignatures: false, output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:9009', '/uploads': 'http://127.0.0.1:9009' },

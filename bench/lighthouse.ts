@@ -32,7 +32,7 @@ export interface LighthouseFigures {
   lcpElement: string
   /** Whether that paint is in the page's frame as prerendered at build time (unknown: no frame, or no such element). */
   lcpPrerendered?: boolean
-  /** For a page with first loads, its row's `firstPaint` (`frame` or `data`). */
+  /** For a page not painted whole, its row's `firstPaint` (`frame` or `data`). */
   firstPaint?: 'frame' | 'data'
 }
 
@@ -171,11 +171,17 @@ const LIMIT_PAGE = '/bench/limit/index.html'
  */
 async function buildLimit(): Promise<string> {
   const outDir = resolve('.bench/app')
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { limit: resolve('bench/limit/index.html') } } },
-  })
+  // the app's split of small chunks is left out (vite.config.ts): Vue's runtime stays one file, as the reference was
+  process.env.BENCH_LIMIT = '1'
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { limit: resolve('bench/limit/index.html') } } },
+    })
+  } finally {
+    delete process.env.BENCH_LIMIT
+  }
   execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
   return outDir
 }
@@ -273,11 +279,11 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
     const within = data.filter((r) => r.lcp <= 1.15 * limit.lcp)
     console.log(`\nPages whose largest paint is their data: ${within.length} of ${data.length} within 1.15× the limit (${limit.lcp.toFixed(0)} ms)`)
   }
-  // a page with first loads says in its row what its first paint is; its largest paint tells
+  // a page not painted whole says in its row whether its frame or its data is its first paint; its largest paint tells
   const misjudged = rows.filter((r) => r.firstPaint !== undefined && r.lcpPrerendered !== undefined && (r.firstPaint === 'frame') !== r.lcpPrerendered)
   if (misjudged.length) {
     console.log("\nPages whose largest paint says otherwise than their row's firstPaint")
-    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpPrerendered ? "in its prerendered frame: firstPaint 'frame'" : "in its data: firstPaint 'data'"}`)
+    for (const r of misjudged) console.log(`  ${r.name}: largest paint ${r.lcpPrerendered ? 'in its prerendered frame' : 'in its data'}, its row says firstPaint '${r.firstPaint}'`)
   }
 }
 

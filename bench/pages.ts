@@ -2,7 +2,7 @@
 // the query of a real record where the page needs one.
 import { resolve } from 'node:path'
 import { PAGES } from '../src/lib/page-paths'
-import { withRouteModules } from '../scripts/vite-first-loads'
+import { withRouteModules } from '../scripts/route-modules'
 import type { AddressSaveRes, CartAddRes, CreateOrderRes, OrderConfirm, ProductDetail } from '../src/net/api/shop'
 
 export interface BenchPage {
@@ -24,11 +24,7 @@ export interface Demo {
   ship: (orderId: string) => void
 }
 
-/**
- * How a page that shows one record gets a real one. A page whose row declares
- * first loads with `{ query }` fields and has no entry here is visited without
- * a query (and the bench says so).
- */
+/** How a page that shows one record gets a real one; a page without an entry here is visited without a query. */
 export const QUERIES: Record<string, (demo: Demo) => Promise<Record<string, string | number>>> = {
   [PAGES.entrust]: async ({ ask }) => ({ goodsId: await heldGoods(ask) }),
   [PAGES.entrustList]: async () => ({ type: 0 }),
@@ -103,14 +99,13 @@ interface Row {
   path: string
   name: string
   tab?: boolean
-  loads?: Array<{ fields?: Record<string, unknown> }>
 }
 
 /** The route table as the production build has it. */
 export async function routeTable(): Promise<Row[]> {
   return withRouteModules(resolve('.'), 'production', async (server) => {
     const { pages } = (await server.ssrLoadModule('/src/app/routes/index.ts')) as { pages: Row[] }
-    return pages.map((p) => ({ path: p.path, name: p.name, tab: p.tab === true, loads: p.loads?.map((l) => ({ fields: l.fields })) }))
+    return pages.map((p) => ({ path: p.path, name: p.name, tab: p.tab === true }))
   })
 }
 
@@ -129,9 +124,7 @@ export async function benchPages(demo: Demo, globs: string[]): Promise<BenchPage
   const out: BenchPage[] = []
   for (const row of await routeTable()) {
     if (!match(row)) continue
-    const needsQuery = row.loads?.some((l) => Object.values(l.fields ?? {}).some((f) => typeof f === 'object' && f !== null))
     const make = QUERIES[row.path]
-    if (needsQuery && !make) console.warn(`bench: ${row.path} reads its query but has no entry in bench/pages.ts QUERIES; visited without one`)
     const fields = make ? await make(demo) : {}
     const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     out.push({ path: row.path, name: row.name, tab: row.tab === true, query: q ? `?${q}` : '' })

@@ -82,15 +82,12 @@ function requestsInFlight(page: Page) {
   }
 }
 
-/** What the page shows and what the first loads' registry still holds, for a failure's message. */
+/** What the page shows and what it still has in flight, for a failure's message. */
 function appState(): string {
-  const reg = (globalThis as Record<symbol, { entries: Map<string, unknown>; appAsking: boolean } | undefined>)[Symbol.for('velmora.firstLoads')]
   return JSON.stringify({
     url: location.href,
     drawnFrameLeft: document.querySelector('#app > [inert]') !== null,
     pages: [...document.querySelectorAll<HTMLElement>('.page')].map((p) => `${p.dataset.page}${p.hidden || p.style.display === 'none' ? ' (hidden)' : ''} children=${p.childElementCount}`),
-    waiting: reg ? [...reg.entries.keys()] : 'no registry',
-    appAsking: reg?.appAsking,
     inFlight: (window as unknown as { __velmora?: { inFlight?: () => unknown } }).__velmora?.inFlight?.(),
     scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => new URL(r.name).pathname),
   })

@@ -3,7 +3,7 @@
 // origin (the server's payment pages, the exchange site, the app package, API replies opened as
 // pages) goes to the network as it is, so an installed app still reaches them.
 import type { ViteDevServer } from 'vite'
-import { withRouteModules } from './vite-first-loads.ts'
+import { withRouteModules } from './route-modules.ts'
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 

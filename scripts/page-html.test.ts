@@ -2,8 +2,9 @@
 import { describe, expect, test } from 'vitest'
 import { homePage, pageFile, pageHtml, type PageToSend } from './page-html'
 
+const PRELOAD_IMPORT = '<link rel="modulepreload" crossorigin href="/assets/first-shared.js" data-preload-import>'
 const HEAD =
-  '<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest">'
+  `${PRELOAD_IMPORT}<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest">`
 const built = `<html><head><title>x</title>${HEAD}</head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>`
 const styles: Record<string, string> = { 'assets/Set.css': '.row{color:red}</style><script>', 'assets/Entrust.css': '.book{color:blue}' }
 const styleOf = (f: string) => styles[f] ?? ''
@@ -33,23 +34,23 @@ describe('the page the build writes for a page path', () => {
   })
 
   test.each([
-    ['whole: code and loads after the paint', { firstPaint: 'whole' as const }, true],
-    ['its frame first, rows below: code after the paint, loads at once', { firstPaint: 'frame' as const }, false],
-  ])('%s', (_case, how, loadsLater) => {
+    ['whole: code after the paint', { firstPaint: 'whole' as const }],
+    ['its frame first, rows below: code after the paint', { firstPaint: 'frame' as const }],
+  ])('%s', (_case, how) => {
     const html = pageHtml(built, page({ frame: '<h1>设置</h1>', js: ['assets/Set.js'], ...how }), styleOf)
     // the install manifest is not needed for the first paint either
     expect(html).toContain(
       '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
     )
-    expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
-    expect(/^<html data-loads-later[\s>]/.test(html)).toBe(loadsLater)
+    // but the preload script's own import, as that script runs at once
+    expect(html.replace(/<template[\s\S]*<\/template>/, '').replace(PRELOAD_IMPORT, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
+    expect(html).toContain(`${PRELOAD_IMPORT}<script type="module" async`)
   })
 
-  test("the home page keeps its prerendered screen and fetches the app's code once painted, its loads with it", () => {
+  test("the home page keeps its prerendered screen and fetches the app's code once painted", () => {
     const html = homePage(built, 'whole')
     expect(html).toContain('<h2>home</h2>')
-    expect(html).toMatch(/^<html data-loads-later[\s>]/)
-    expect(html).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>')
+    expect(html).toContain(`<title>x</title>${PRELOAD_IMPORT}<script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>`)
   })
 
   test.each([

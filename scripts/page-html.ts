@@ -4,7 +4,7 @@
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
 import type { FirstPaint } from '../src/host/page-def'
-import { LOADS_LATER } from '../src/preload/start-app'
+import { PRELOAD_IMPORT } from '../src/preload/start-app'
 
 /** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
@@ -16,7 +16,8 @@ export interface PageToSend {
   css: string[]
 }
 
-const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
+/** The code's links, but the preload script's own imports (it runs at once). */
+const MODULE_LINK = new RegExp(`<link rel="modulepreload"(?![^>]*\\b${PRELOAD_IMPORT}\\b)[^>]*>\\s*`, 'g')
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
 /** The marks around the prerendered markup in `#app`. */
 export const PRERENDERED = /<!--shell-->[\s\S]*<!--\/shell-->/
@@ -24,17 +25,14 @@ export const PRERENDERED = /<!--shell-->[\s\S]*<!--\/shell-->/
 /**
  * A page whose first screen is its prerendered frame fetches its code only once it has
  * been painted: its links wait in a template, and the install manifest (which the
- * first paint does not need either) with them. Its first loads go with the code,
- * or at once (`loadsNow`) when it has rows to fetch that come in below its frame.
+ * first paint does not need either) with them.
  */
-export function codeAfterPaint(html: string, loadsNow = false): string {
+export function codeAfterPaint(html: string): string {
   const links = html.match(MODULE_LINK) ?? []
   if (!links.length) return html
   const manifest = html.match(MANIFEST_LINK) ?? []
   const later = [...links, ...manifest].map((l) => l.trim()).join('')
-  const out = html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
-  // said on the first tag: the first loads' script may run before the template has been read
-  return loadsNow ? out : out.replace(/<html(?=[\s>])/, `<html ${LOADS_LATER}`)
+  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
 }
 
 /** A style file as a `<style>` element: nothing in it can end the element early. */
@@ -42,11 +40,10 @@ export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, 
 
 /**
  * A prerendered page sent as its first paint wants it: `data` fetches its code at once (the data needs it to
- * be shown); `frame` and `whole` fetch it after the paint, `frame` sending its first loads at once
- * (its rows come in below the frame), `whole` with its code.
+ * be shown); `frame` and `whole` fetch it after the paint.
  */
 export function sentAs(html: string, firstPaint: FirstPaint): string {
-  return firstPaint === 'data' ? html : codeAfterPaint(html, firstPaint === 'frame')
+  return firstPaint === 'data' ? html : codeAfterPaint(html)
 }
 
 /** The home tab's page: the built index.html (its screen prerendered in), sent as its row says. */

@@ -113,7 +113,7 @@ describe('prerendered pages', () => {
   })
 
   test.each([
-    ['a page without first loads, prerendered whole', PAGES.settings, { firstPaint: 'whole' }],
+    ['a page that loads nothing, prerendered whole', PAGES.settings, { firstPaint: 'whole' }],
     ['a list shown first by its title and tabs', PAGES.entrustList, { firstPaint: 'frame' }],
     ['quotes, shown first by their data', PAGES.trade, { firstPaint: 'data' }],
   ])('%s is sent as such', (_what, path, how) => {

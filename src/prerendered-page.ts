@@ -3,7 +3,7 @@ import type { FirstPaint } from './host/page-def'
 /** One page of `dist/.vite/prerendered.json`: its frame prerendered at build time, and how it is sent. */
 export interface PrerenderedPage {
   html: string
-  /** Its route row's `firstPaint`: what is painted first, and so when its code and first loads are fetched. */
+  /** Its route row's `firstPaint`: what is painted first, and so when its code is fetched. */
   firstPaint: FirstPaint
 }
 

@@ -2,7 +2,6 @@ import { watch } from 'vue'
 import type { ApiClient, Platform, UiHost } from '../net/contracts'
 import { createHttpClient } from '../net/http-client'
 import { countedClient } from '../net/in-flight'
-import { takeInFlight } from '../preload/registry'
 import type { Services } from '../lib/page'
 import { createLocalStore } from '../net/local-store'
 import { createSession, type AppSession } from '../net/session'
@@ -76,8 +75,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     baseUrl: config.apiBaseUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: options.fetch,
-    // the current page's first loads may be on their way already (src/preload)
-    takeInFlight: options.fetch ? undefined : (key) => takeInFlight(key),
     token: () => session.token,
     onUnauthorized(tokenUsed) {
       // Many requests may fail together: the session ends once, for the token they carried.

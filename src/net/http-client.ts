@@ -1,8 +1,7 @@
 import type { ApiClient, ApiFailure, ApiResponse, FailureKind, RequestOptions } from './contracts'
 import { isApiFailure as isFailure } from './contracts'
 import { MESSAGES } from './failures'
-import { buildRequest, requestHeaders, requestKey, toQuery } from './wire'
-
+import { buildRequest, requestHeaders, toQuery } from './wire'
 
 export interface HttpClientDeps {
   baseUrl: string
@@ -16,12 +15,6 @@ export interface HttpClientDeps {
    */
   onUnauthorized(tokenUsed: string): void
   fetch?: typeof fetch
-  /**
-   * A request already on its way for the same key (see `requestKey`), started
-   * before the app was up; its reply is read as if this client had sent it.
-   */
-  takeInFlight?(key: string): { response: Promise<Response>; startedAt: number; abort(): void } | undefined
-  now?: () => number
 }
 
 function failure(kind: FailureKind, msg: string, response?: ApiResponse<unknown>): ApiFailure {
@@ -46,24 +39,17 @@ export function createHttpClient(deps: HttpClientDeps): ApiClient {
       throw failure('auth', MESSAGES.notSignedIn)
     }
     const headers = requestHeaders(init, token)
-    const taken = deps.takeInFlight?.(requestKey(url, init, token))
-
     const controller = new AbortController()
     let timedOut = false
-    // a request taken up has been on its way since it started: the same time limit counts from then
-    const age = taken ? Math.max(0, (deps.now ?? (() => performance.now()))() - taken.startedAt) : 0
     const timer = setTimeout(() => {
       timedOut = true
       controller.abort()
-      taken?.abort()
-    }, Math.max(0, deps.timeoutMs - age))
+    }, deps.timeoutMs)
     try {
       let res: Response
       let text: string
       try {
-        res = await (taken
-          ? abortable(taken.response, controller.signal)
-          : doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' }))
+        res = await doFetch(url, { ...init, headers, signal: controller.signal, credentials: 'same-origin' })
         if (res.status === 401) {
           // read to the end all the same: a body left unread keeps its connection busy
           const said = envelopeMsg(await res.text().catch(() => ''))
@@ -116,12 +102,4 @@ function envelopeMsg(text: string): string {
   } catch {
     return ''
   }
-}
-
-/** A promise that also rejects when `signal` aborts (the body of a taken-up reply is read under the same clock). */
-function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
-    promise.then(resolve, reject)
-  })
 }

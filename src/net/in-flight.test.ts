@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { startFirstLoads, type LoadTable } from '../preload/first-loads'
-import { takeInFlight } from '../preload/registry'
 import { createHttpClient } from './http-client'
-import { countedClient, countedFetch, inFlightCounts } from './in-flight'
+import { countedClient, inFlightCounts } from './in-flight'
 
 // The test build's count of requests in flight, which browser tests wait on: it must
 // reach 0 once every reply (or failure) has come, and never before.
@@ -21,13 +19,11 @@ function heldNetwork() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-const TABLE: LoadTable = { '/pages/p': [{ method: 'get', path: '/goods/one', fields: { goodsId: 7 } }] }
-
 function setup() {
   const scope = {}
   const net = heldNetwork()
   const count = () => inFlightCounts(scope).request
-  // as the test build wires them: the app's client wrapped, the starter's fetch wrapped
+  // as the test build wires it: the app's client wrapped
   const api = countedClient(
     createHttpClient({
       baseUrl: '/api',
@@ -35,13 +31,10 @@ function setup() {
       token: () => '',
       onUnauthorized: () => undefined,
       fetch: net.fetch,
-      takeInFlight: (key) => takeInFlight(key, performance.now(), scope),
     }),
     scope,
   )
-  const start = () =>
-    startFirstLoads({ table: TABLE, pathname: '/pages/p', search: '', token: '', baseUrl: '/api', timeoutMs: 1000, fetch: countedFetch(net.fetch, scope), scope })
-  return { api, start, count, held: net.held }
+  return { api, count, held: net.held }
 }
 
 describe('requests in flight', () => {
@@ -55,27 +48,6 @@ describe('requests in flight', () => {
     expect(count()).toBe(1)
     held[2]!.fail()
     await Promise.all(replies)
-    expect(count()).toBe(0)
-  })
-
-  test('a first load counts from the starter until the page that took it up has read its reply', async () => {
-    const { api, start, count, held } = setup()
-    start()
-    expect(count()).toBe(1)
-    const reply = api.get('/goods/one', { goodsId: 7 })
-    expect(held).toHaveLength(1) // taken up, not sent again
-    await settle()
-    expect(count()).toBeGreaterThan(0)
-    held[0]!.answer(json({ success: true, msg: '', data: { goodsId: 7 } }))
-    await reply
-    expect(count()).toBe(0)
-  })
-
-  test('a first load the page never asks for stops counting once its reply has come', async () => {
-    const { start, count, held } = setup()
-    start()
-    held[0]!.answer(json({ success: true, msg: '', data: null }))
-    await settle()
     expect(count()).toBe(0)
   })
 })

@@ -1,11 +1,10 @@
 import type { ApiClient } from './contracts'
 
-// What the app still has in flight: API requests (the client's and the first-load
-// starter's), pages being fetched, navigations under way. Only the test build counts
-// (browser tests wait for every count to reach 0 instead of for a quiet network): the
-// callers use this module only under `import.meta.env.VITE_TEST_HOOKS`, so a production
-// build carries none of it. The starter and the app are separate scripts: they meet on a
-// global symbol, like the first loads' registry.
+// What the app still has in flight: API requests, pages being fetched, navigations
+// under way. Only the test build counts (browser tests wait for every count to reach 0
+// instead of for a quiet network): the callers use this module only under
+// `import.meta.env.VITE_TEST_HOOKS`, so a production build carries none of it. The counts
+// sit on a global symbol, where a browser test reads them.
 
 export type InFlightKind = 'request' | 'page' | 'navigation'
 export type InFlightCounts = Record<InFlightKind, number>
@@ -26,15 +25,6 @@ export function countInFlight(kind: InFlightKind, work: Promise<unknown>, scope?
     counts[kind] -= 1
   }
   work.then(done, done)
-}
-
-/** `fetch` whose requests count until their reply's head has come (the starter's; the client reads the body). */
-export function countedFetch(base: typeof fetch, scope?: object): typeof fetch {
-  return (input, init) => {
-    const response = base(input, init)
-    countInFlight('request', response, scope)
-    return response
-  }
 }
 
 /** The client with each request counted until its reply or failure has been read. */

@@ -30,7 +30,6 @@ function deps(doc: Document) {
 afterEach(() => {
   document.head.innerHTML = ''
   document.body.innerHTML = ''
-  document.documentElement.removeAttribute('data-loads-later')
 })
 
 describe('starting the app', () => {
@@ -90,39 +89,6 @@ describe('starting the app', () => {
     expect(document.querySelector('template')).toBeNull()
   })
 
-  describe("the page's first loads", () => {
-    const LATER = `<template data-app-code>${ENTRY}</template>`
-    test.each([
-      { name: 'a page that fetches its code at once', head: ENTRY, loadsLater: false, atOnce: true },
-      { name: 'the development server, which has no entry link', head: '', loadsLater: false, atOnce: true },
-      { name: 'a prerendered page that keeps its code and its loads for after its paint', head: LATER, loadsLater: true, atOnce: false },
-      { name: 'a page that keeps its code but has rows to fetch below its frame', head: LATER, loadsLater: false, atOnce: true },
-    ])('$name: sent at once is $atOnce', ({ head, loadsLater, atOnce }) => {
-      const t = deps(page(head, '<h1>首页</h1>'))
-      if (loadsLater) document.documentElement.setAttribute('data-loads-later', '')
-      const loads = vi.fn()
-      startAppAfterPaint({ ...t.d, loads })
-      expect(loads).toHaveBeenCalledTimes(atOnce ? 1 : 0)
-    })
-
-    test('a page that keeps its code sends them as its code starts, once; a failing load does not stop the app', async () => {
-      const t = deps(page(`<template data-app-code>${ENTRY}</template>`, '<h1>首页</h1>'))
-      document.documentElement.setAttribute('data-loads-later', '')
-      const loads = vi.fn(() => {
-        throw new Error('storage')
-      })
-      startAppAfterPaint({ ...t.d, loads })
-      t.paint()
-      await t.settle()
-      t.flushFrames()
-      t.flushFrames()
-      t.fire(0)
-      t.fire(1500)
-      expect(loads).toHaveBeenCalledTimes(1)
-      expect(t.run).toHaveBeenCalledTimes(1)
-    })
-  })
-
   describe('run while the page is still coming in (the preload script from the cache, the page in pieces)', () => {
     function loading() {
       document.head.innerHTML = ''
@@ -138,17 +104,14 @@ describe('starting the app', () => {
     test.each([
       ['its code links come later in the head', ENTRY, ''],
       ["its code's template comes later in the head", `<template data-app-code>${ENTRY}</template>`, ''],
-    ])('%s: its loads leave at once, and the app starts once the page has been read', (_name, head, app) => {
+    ])('%s: the app starts once the page has been read', (_name, head, app) => {
       const ready = loading()
       try {
         const t = deps(document)
-        const loads = vi.fn()
-        startAppAfterPaint({ ...t.d, loads })
-        expect(loads).toHaveBeenCalledTimes(1)
+        startAppAfterPaint(t.d)
         expect(t.run).not.toHaveBeenCalled()
         parsed(ready, head, app)
         expect(t.run).toHaveBeenCalledWith(new URL('/assets/index.js', document.baseURI).href)
-        expect(loads).toHaveBeenCalledTimes(1)
       } finally {
         ready.mockRestore()
       }

@@ -20,12 +20,6 @@ export interface StartDeps {
   painted: () => Promise<void>
   /** Longest wait for the first paint and its pictures, in ms. */
   capMs?: number
-  /**
-   * Sends the page's first loads: at once, but for a page that keeps its code
-   * until it has been painted whole (the home tab, prerendered with its banner): its loads
-   * go with its code, as its first screen needs neither.
-   */
-  loads?: () => void
 }
 
 /** The pictures the prerendered page shows on its first screen: the app waits until they are shown. */
@@ -46,48 +40,32 @@ function shown(img: HTMLImageElement): Promise<void> {
   })
 }
 
+/**
+ * Marks the links of this script's own imports: they stay in the head of a page that keeps its code for
+ * later, as this script runs at once.
+ */
+export const PRELOAD_IMPORT = 'data-preload-import'
+
 /** Where a page painted first by its frame or whole keeps its code's links until it has been painted. */
 export const LATER_CODE = 'template[data-app-code]'
 
-/**
- * On `<html>`: the page keeps its first loads for when its code starts (the home
- * tab, painted whole with its banner, needs neither for its first screen). It sits on the
- * page's first tag, as this script may run before the rest has been read.
- */
-export const LOADS_LATER = 'data-loads-later'
-
 export function startAppAfterPaint(deps: StartDeps): void {
-  let sent = false
-  const loads = () => {
-    if (sent) return
-    sent = true
-    try {
-      deps.loads?.()
-    } catch {
-      // the page asks for itself
-    }
-  }
-  if (!deps.doc.documentElement.hasAttribute(LOADS_LATER)) loads()
   // This script is async: from the cache it can run while the page is still
   // coming in, before the entry link, the code's template or the frame exist.
-  if (deps.doc.readyState === 'loading') deps.doc.addEventListener('DOMContentLoaded', () => startOnceRead(deps, loads), { once: true })
-  else startOnceRead(deps, loads)
+  if (deps.doc.readyState === 'loading') deps.doc.addEventListener('DOMContentLoaded', () => startOnceRead(deps), { once: true })
+  else startOnceRead(deps)
 }
 
-function startOnceRead(deps: StartDeps, loads: () => void): void {
+function startOnceRead(deps: StartDeps): void {
   const later = deps.doc.querySelector<HTMLTemplateElement>(LATER_CODE)
   const link = deps.doc.querySelector<HTMLLinkElement>(APP_ENTRY) ?? later?.content.querySelector<HTMLLinkElement>(APP_ENTRY)
   // the development server loads the app with its own script tag
-  if (!link) {
-    loads()
-    return
-  }
+  if (!link) return
   const href = new URL(link.getAttribute('href') ?? '', deps.doc.baseURI).href
   let started = false
   const start = () => {
     if (started) return
     started = true
-    loads()
     // the code of a page shown by its frame is fetched only now, all of it at once
     if (later) {
       deps.doc.head.append(later.content.cloneNode(true))

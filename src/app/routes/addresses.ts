@@ -1,15 +1,14 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { first } from './first-load'
 
 // The member's delivery addresses.
 export const addressesPages: PageDef[] = [
   {
     path: PAGES.addressList,
     name: 'AddressManagement',
-    title: '地址管理', firstPaint: 'data',
+    title: '地址管理',
+    firstPaint: 'data',
     load: () => import('../../pages/user/address/AddressManagement/index.vue'),
-    loads: [first('shop', 'getAddressList', { page: 1, limit: 20 })],
   },
   { path: PAGES.addAddress, name: 'AddAddress', title: '添加地址', firstPaint: 'whole', load: () => import('../../pages/user/address/AddAddress/index.vue') },
 ]

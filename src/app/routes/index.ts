@@ -1,6 +1,5 @@
 import type { PageDef } from '../../host/page-def'
 import { PAGES } from '../../lib/page-paths'
-import { first } from './first-load'
 import Home from '../../pages/home/index.vue'
 import { accountPages } from './account'
 import { activityPages } from './activity'
@@ -19,7 +18,7 @@ import { tradePages } from './trade'
 // and comes with the first bundle; every other page is split off and fetched
 // when opened. A new page: its path in `PAGES`, then a row in its area's table.
 export const pages: PageDef[] = [
-  { path: PAGES.home, name: 'home', title: '首页', firstPaint: 'whole', tab: true, component: Home, loads: [first('shopHome', 'getHomeData')] },
+  { path: PAGES.home, name: 'home', title: '首页', firstPaint: 'whole', tab: true, component: Home, },
   ...tradePages,
   ...accountPages,
   ...fundsPages,
@@ -32,7 +31,7 @@ export const pages: PageDef[] = [
   ...signInPages,
   ...newsPages,
   ...activityPages,
-  { path: PAGES.launch, name: 'Launch', title: 'Velmora', firstPaint: 'data', loads: [first('shopHome', 'getHomeData')], load: () => import('../../pages/launch/index.vue') },
+  { path: PAGES.launch, name: 'Launch', title: 'Velmora', firstPaint: 'data', load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', firstPaint: 'whole', load: () => import('../../pages/NotDefined/index.vue') },
 ]
 

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { PAGES } from '../../lib/page-paths'
 import { pages } from '.'
-import { endpointOf } from './load-table'
 
 // Links of the order screens name activity pages that this app has no screen
 // for; they show the page-not-found page, as any unknown path does.
@@ -27,23 +26,7 @@ describe('the route table', () => {
     expect(pages.filter((p) => !p.component && !p.load).map((p) => p.path)).toEqual([])
   })
 
-  test('a first load names a field of the query or a fixed value', () => {
-    for (const row of pages) {
-      for (const load of row.loads ?? []) {
-        expect(['get', 'post'], row.path).toContain(endpointOf(load).method)
-        for (const value of Object.values(load.fields ?? {})) {
-          expect(typeof value === 'string' || typeof value === 'number' || typeof value.query === 'string', row.path).toBe(true)
-        }
-      }
-    }
-  })
-
-  test('every row says what its first paint is; one without first loads is prerendered whole', () => {
+  test('every row says what its first paint is', () => {
     expect(pages.filter((p) => !['whole', 'frame', 'data'].includes(p.firstPaint!)).map((p) => p.path)).toEqual([])
-    expect(pages.filter((p) => !p.loads?.length && p.firstPaint !== 'whole').map((p) => p.path)).toEqual([])
-  })
-
-  test('the home tab is painted whole (the server adds its banner picture), its first load sent with its code', () => {
-    expect(pages.filter((p) => p.firstPaint === 'whole' && p.loads?.length).map((p) => p.path)).toEqual([PAGES.home])
   })
 })
