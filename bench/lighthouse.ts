@@ -241,7 +241,12 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     await app.close()
     baseline.server.close()
     limit.server.close()
-    rmSync(profile, { recursive: true, force: true })
+    // Chrome may still be writing its profile as it exits: retried, and never worth the figures
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch {
+      // left in the temporary folder
+    }
   }
 }
 

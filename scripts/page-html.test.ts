@@ -2,9 +2,8 @@
 import { describe, expect, test } from 'vitest'
 import { homePage, pageFile, pageHtml, type PageToSend } from './page-html'
 
-const PRELOAD_IMPORT = '<link rel="modulepreload" crossorigin href="/assets/first-shared.js" data-preload-import>'
 const HEAD =
-  `${PRELOAD_IMPORT}<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest">`
+  '<script type="module" async crossorigin src="/assets/first.js"></script><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="manifest" href="/manifest.webmanifest">'
 const built = `<html><head><title>x</title>${HEAD}</head><body><div id="app"><!--shell--><h2>home</h2><!--/shell--></div></body></html>`
 const styles: Record<string, string> = { 'assets/Set.css': '.row{color:red}</style><script>', 'assets/Entrust.css': '.book{color:blue}' }
 const styleOf = (f: string) => styles[f] ?? ''
@@ -42,15 +41,13 @@ describe('the page the build writes for a page path', () => {
     expect(html).toContain(
       '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
     )
-    // but the preload script's own import, as that script runs at once
-    expect(html.replace(/<template[\s\S]*<\/template>/, '').replace(PRELOAD_IMPORT, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
-    expect(html).toContain(`${PRELOAD_IMPORT}<script type="module" async`)
+    expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
   })
 
   test("the home page keeps its prerendered screen and fetches the app's code once painted", () => {
     const html = homePage(built, 'whole')
     expect(html).toContain('<h2>home</h2>')
-    expect(html).toContain(`<title>x</title>${PRELOAD_IMPORT}<script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>`)
+    expect(html).toContain('<title>x</title><script type="module" async crossorigin src="/assets/first.js"></script><template data-app-code>')
   })
 
   test.each([

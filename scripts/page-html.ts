@@ -4,7 +4,6 @@
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
 import type { FirstPaint } from '../src/host/page-def'
-import { PRELOAD_IMPORT } from '../src/preload/start-app'
 
 /** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
@@ -16,8 +15,7 @@ export interface PageToSend {
   css: string[]
 }
 
-/** The code's links, but the preload script's own imports (it runs at once). */
-const MODULE_LINK = new RegExp(`<link rel="modulepreload"(?![^>]*\\b${PRELOAD_IMPORT}\\b)[^>]*>\\s*`, 'g')
+const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
 /** The marks around the prerendered markup in `#app`. */
 export const PRERENDERED = /<!--shell-->[\s\S]*<!--\/shell-->/

@@ -40,12 +40,6 @@ function shown(img: HTMLImageElement): Promise<void> {
   })
 }
 
-/**
- * Marks the links of this script's own imports: they stay in the head of a page that keeps its code for
- * later, as this script runs at once.
- */
-export const PRELOAD_IMPORT = 'data-preload-import'
-
 /** Where a page painted first by its frame or whole keeps its code's links until it has been painted. */
 export const LATER_CODE = 'template[data-app-code]'
 
