@@ -140,7 +140,7 @@ export default defineConfig(async ({ mode, command, isSsrBuild }) => {
       reportCompressedSize: false,
       // Each file a page needs is a request, and on a phone's connection each request costs round trips: common
       // chunks smaller than 8 KB are copied into the chunks that import them rather than fetched on their own
-      // (a data page fetched ten to twenty files before, three now). The prerender's server build keeps its
+      // (a data page fetches about three files of its own, not ten to twenty). The prerender's server build keeps its
       // entry's exports; the bench's limit page keeps the default split, so that reference stays as it was.
       rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : { preserveEntrySignatures: false, output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
     },
