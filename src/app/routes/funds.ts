@@ -50,7 +50,7 @@ export const fundsPages: PageDef[] = [
     name: 'UserBill',
     // The title comes from the category of the query.
     title: '',
-    firstPaint: 'frame',
+    firstPaint: 'data',
     load: () => import('../../pages/user/UserBill/index.vue'),
   },
   {
