@@ -26,8 +26,8 @@ describe('without a network', () => {
       await page.locator('.tab', { hasText: label }).click()
       await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent(), { message: label }).toBe(label)
       await expect.poll(() => toast(page, MESSAGES.network).isVisible(), { message: `${label}: network toast`, timeout: 8000 }).toBe(true)
-      // the page is drawn, not blank
-      expect((await visiblePage(page).innerText()).trim(), label).not.toBe('')
+      // the page is drawn, not blank (its code comes from the worker's cache, a moment after the tab is on)
+      await expect.poll(async () => (await visiblePage(page).innerText()).trim(), { message: label }).not.toBe('')
     }
     await page.locator('.tab', { hasText: '首页' }).click()
     await expect.poll(() => page.locator('.tab[aria-current="page"]').textContent()).toBe('首页')
