@@ -127,6 +127,21 @@ describe('the preload script', () => {
     expect(errors).toEqual([])
   })
 
+  test("a page painted by its data asks for its first reply without fetching its styles again: they came in the page", async () => {
+    const { page, errors } = await coldPage(await session())
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(new URL(PAGES.personalData, h.server.url).href)
+    const view = page.locator(`[data-page="${PAGES.personalData}"]`)
+    await expect.poll(() => view.textContent(), { timeout: 20_000 }).toContain(h.server.settings.demoPhone)
+    const first = asked.findIndex((p) => p.startsWith('/api/'))
+    expect(first).toBeGreaterThan(0)
+    expect(asked.slice(0, first).filter((p) => p.endsWith('.css'))).toEqual([])
+    // and the page is styled by them all the same (Vant's cells lay out their label and value in a row)
+    expect(await view.locator('.van-cell').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex')
+    expect(errors).toEqual([])
+  })
+
   test('the quotes tab asks for its list once, and lists it', async () => {
     const saved = await session()
     const { page, api, errors } = await coldPage(saved)

@@ -14,7 +14,9 @@ describe('the page the build writes for a page path', () => {
     const html = pageHtml(built, page({ frame: '<h1>委托</h1>', js: ['assets/Entrust.js', 'assets/charts.js'], css: ['assets/Entrust.css'] }), styleOf)
     expect(html).toContain('<div id="app"><!--shell--><h1>委托</h1><!--/shell--></div>')
     expect(html).not.toContain('<h2>home</h2>')
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/charts.js"><style>.book{color:blue}</style></head>')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/charts.js"><style>.book{color:blue}</style>')
+    // said to be in the page, so that the code's loader neither fetches them again nor waits for them
+    expect(html).toContain('<link rel="stylesheet" href="/assets/Entrust.css" disabled></head>')
     // waiting for its data, it fetches its code at once
     expect(html).not.toContain('<template')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')

@@ -37,6 +37,12 @@ export function codeAfterPaint(html: string): string {
 export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
 
 /**
+ * Says that a style file is in the page already. The code's loader fetches a chunk's style files and waits for them
+ * before it runs the chunk, unless a stylesheet link to the file is there: this one, disabled, fetches nothing.
+ */
+const stylesInPage = (file: string) => `<link rel="stylesheet" href="/${file}" disabled>`
+
+/**
  * A prerendered page sent as its first paint wants it: `data` fetches its code at once (the data needs it to
  * be shown); `frame` and `whole` fetch it after the paint.
  */
@@ -61,7 +67,7 @@ export function pageHtml(built: string, page: PageToSend, styleOf: (file: string
   const head = [
     ...page.js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
     // a prerendered page needs its styles for the first paint: in the page, no round trip
-    ...page.css.map((f) => (prerendered ? inlineStyle(styleOf(f)) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
+    ...page.css.map((f) => (prerendered ? inlineStyle(styleOf(f)) + stylesInPage(f) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
   ].join('')
   let html = head ? bare.replace('</head>', `${head}</head>`) : bare
   if (!prerendered) return html
