@@ -14,7 +14,8 @@ export function firstScreenAssets(distDir: string): { js: string[]; css: string[
   const css = new Set<string>()
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) js.add(m[1]!)
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js.add(m[1]!)
-  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(m[1]!)
+  // a disabled link says that a style file is in the page already: nothing is fetched for it
+  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)) if (!/\sdisabled[\s>]/.test(m[0])) css.add(m[1]!)
   const local = (p: string) => resolve(distDir, p.replace(/^\//, ''))
   return { js: [...js].map(local), css: [...css].map(local) }
 }

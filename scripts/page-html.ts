@@ -40,7 +40,7 @@ export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, 
  * Says that a style file is in the page already. The code's loader fetches a chunk's style files and waits for them
  * before it runs the chunk, unless a stylesheet link to the file is there: this one, disabled, fetches nothing.
  */
-const stylesInPage = (file: string) => `<link rel="stylesheet" href="/${file}" disabled>`
+export const stylesInPage = (file: string) => `<link rel="stylesheet" href="/${file}" disabled>`
 
 /**
  * A prerendered page sent as its first paint wants it: `data` fetches its code at once (the data needs it to

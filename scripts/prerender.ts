@@ -10,7 +10,7 @@ import { build } from 'vite'
 import { BANNER_SLIDE_FILE, type PrerenderedPage } from '../src/prerendered-page'
 import type { FirstPaint } from '../src/host/page-def'
 import type { Screen } from '../src/prerender'
-import { homePage, inlineStyle, pageFile, pageHtml } from './page-html'
+import { homePage, inlineStyle, pageFile, pageHtml, stylesInPage } from './page-html'
 import { PAGE_FILES, type PageFiles } from './vite-page-files'
 
 const dist = resolve(process.argv[2] ?? 'dist')
@@ -82,8 +82,9 @@ const file = resolve(dist, 'index.html')
 let built = readFileSync(file, 'utf8').replace(/<!--shell-->[\s\S]*<!--\/shell-->/, '')
 if (!built.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
 const styleOf = (href: string) => readFileSync(resolve(dist, href.replace(/^\//, '')), 'utf8')
-// The first screen's own styles go into the page: no round trip before the first paint.
-built = built.replace(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"[^>]*>/g, (_tag, href: string) => inlineStyle(styleOf(href)))
+// The first screen's own styles go into the page: no round trip before the first paint (and none after it, when a
+// chunk that shares them is loaded).
+built = built.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (_tag, file: string) => inlineStyle(styleOf(file)) + stylesInPage(file))
 const prerenderedHome = built.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${html}<!--/shell--></div>`)
 const write = (to: string, page: string) => {
   mkdirSync(dirname(to), { recursive: true })
