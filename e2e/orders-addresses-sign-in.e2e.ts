@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { addMember, confirmDialog, openAs, openSignedIn, operator, toastText, useHarness, visiblePage } from './harness'
-import { back, createPaidOrder } from './member-steps'
+import { back, createPaidOrder, memberApi } from './member-steps'
 
 const h = useHarness()
 
@@ -97,6 +97,29 @@ describe('addresses', () => {
     const again = visiblePage(page)
     await expect.poll(() => again.locator('.address').count()).toBe(1)
     expect(await again.locator('.address .default input').isChecked()).toBe(true)
+  })
+})
+
+describe('a long list', () => {
+  test('a swipe to the end of 25 addresses loads the second page of 20, and the list ends there', async () => {
+    addMember(h.server, '13500000009', 'secret123', '钱七')
+    const api = await memberApi(h.server, '13500000009', 'secret123')
+    for (let i = 1; i <= 25; i++) {
+      await api.call('POST', '/address/edit', { realName: `收件人${i}`, phone: '13912345678', province: '上海市', city: '上海市', district: '浦东新区', detail: `世纪大道${i}号`, isDefault: 0 })
+    }
+    const page = await openAs(h, '13500000009', 'secret123', '/pages/user/address/AddressManagement/index')
+    const list = visiblePage(page)
+    await expect.poll(() => list.locator('.address').count()).toBe(20)
+    // the first page fills the screen: nothing more is asked until the member scrolls
+    await page.waitForTimeout(500)
+    expect(await list.locator('.address').count()).toBe(20)
+    await page.mouse.move(195, 420)
+    for (let i = 0; i < 20 && (await list.locator('.address').count()) < 25; i++) {
+      await page.mouse.wheel(0, 800)
+      await page.waitForTimeout(150)
+    }
+    await expect.poll(() => list.locator('.address').count()).toBe(25)
+    await expect.poll(() => list.locator('.loading-footer').textContent()).toContain('没有更多了')
   })
 })
 

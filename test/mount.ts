@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { expect } from 'vitest'
-import { List, Tabs } from 'vant'
+import { Tabs } from 'vant'
 import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
 import { pageRoute, type Route, type Scripted } from './fakes'
+import { scrollToEnd } from './scroll'
 import { fakeServices } from './services'
 import { LINKS, type OutsideLinks } from '../src/lib/links'
 
@@ -97,10 +98,7 @@ export async function openPage(page: Component, options: OpenPageOptions) {
     await flushPromises()
   }
   /** The list scrolled to its end. */
-  const bottom = async () => {
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
-  }
+  const bottom = () => scrollToEnd(wrapper)
   const showAgain = async () => {
     f.visible.value = false
     await flushPromises()

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test, vi } from 'vitest'
-import { List } from 'vant'
 import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
+import { scrollToEnd } from '../../../../test/scroll'
 import { fakeServices } from '../../../../test/services'
 import { type Product, shopApi } from '../../../net/api/shop'
 import GoodsList from './index.vue'
@@ -26,10 +26,7 @@ async function openWithBottom(replies: Reply<typeof LIST>[]) {
   // no layout in the test DOM: keep the list's end far below so only the test reaches it
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 10_000, height: 1 }))
   const opened = await open({}, replies)
-  const bottom = async () => {
-    opened.page.findComponent(List).vm.$emit('load')
-    await flushPromises()
-  }
+  const bottom = () => scrollToEnd(opened.page)
   return { ...opened, bottom }
 }
 

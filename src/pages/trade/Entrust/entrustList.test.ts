@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type Reply, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
+import { scrollToEnd } from '../../../../test/scroll'
 import { fakeServices } from '../../../../test/services'
 import type { ApiResponse } from '../../../net/contracts'
 import { type GoodsEntrust, tradeApi } from '../../../net/api/trade'
@@ -131,8 +131,7 @@ describe('filter tabs', () => {
     const { api, wrapper, tab } = await open({ type: '0' }, ok(page(10)))
     await tab('已撤销').trigger('click')
     await flushPromises()
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(api.requests(LIST).slice(1).map((r) => r.data)).toEqual([
       { entrustState: 1, page: 1, limit: 10 },
       { entrustState: 1, page: 2, limit: 10 },

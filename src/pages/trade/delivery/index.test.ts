@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
+import { scrollToEnd } from '../../../../test/scroll'
 import { fakeServices } from '../../../../test/services'
 import { type GoodsDelivery, tradeApi } from '../../../net/api/trade'
 import DeliveryList from './index.vue'
@@ -49,8 +49,7 @@ describe('delivery list', () => {
 
   test('a full page asks for the next at the bottom; showing the screen again does not reload', async () => {
     const { wrapper, api, visible } = await open(ok(Array.from({ length: 10 }, () => delivery())), ok([]))
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(api.requests(LIST).map((r) => r.data)).toEqual([
       { page: 1, limit: 10 },
       { page: 2, limit: 10 },

@@ -1,8 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type Reply, type SentRequest } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
+import { scrollToEnd } from '../../../../test/scroll'
 import { fakeServices } from '../../../../test/services'
 import { type GoodsTrading, tradeApi } from '../../../net/api/trade'
 import Trading from './index.vue'
@@ -78,8 +77,7 @@ describe('paging', () => {
     expect(wrapper.findAll('.card')).toHaveLength(10)
     expect(wrapper.text()).not.toContain('没有更多了')
 
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(api.requests(LIST).map((r) => r.data)).toEqual([
       { page: 1, limit: 10 },
       { page: 2, limit: 10 },
@@ -91,8 +89,7 @@ describe('paging', () => {
 
   test('a failed page shows the server message and keeps the trades already shown', async () => {
     const { wrapper, ui, api } = await open(ok(Array.from({ length: 10 }, () => trade())), fail('系统繁忙'))
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(api.requests(LIST)).toHaveLength(2)
     expect(ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none', duration: 2000 }])
     expect(wrapper.findAll('.card')).toHaveLength(10)

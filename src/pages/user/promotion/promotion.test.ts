@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute, type Reply } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
+import { scrollToEnd } from '../../../../test/scroll'
 import { fakeServices } from '../../../../test/services'
 import { PAGES } from '../../../lib/page-paths'
 import { shopApi, type TeamMember } from '../../../net/api/shop'
@@ -79,8 +80,7 @@ describe('team list', () => {
     expect(wrapper.get('.spread-count').text()).toBe('3')
     expect(wrapper.get('.member .counts').text()).toBe('直推人数:1\u00a0\u00a0新增人数:0\u00a0\u00a0累计人数:2')
     expect(wrapper.text()).not.toContain('没有更多了')
-    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(api.requests(shopApi.getSpreadUser).map((r) => r.data.page)).toEqual([1, 2])
     expect(wrapper.findAll('.member')).toHaveLength(29)
     expect(wrapper.text()).toContain('没有更多了')

@@ -1,8 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { ok, pageRoute } from '../../../../../test/fakes'
 import { mountPage } from '../../../../../test/mount'
+import { scrollToEnd } from '../../../../../test/scroll'
 import { fakeServices } from '../../../../../test/services'
 import { PAGES } from '../../../../lib/page-paths'
 import { shopApi, type SignMonth } from '../../../../net/api/shop'
@@ -21,8 +20,7 @@ describe('sign record', () => {
     const wrapper = await mountPage(SignRecord, { services: f.services, route: pageRoute(PAGES.signRecord) })
     expect(wrapper.findAll('.period')[0]!.text()).toBe('2025年12月')
     expect(wrapper.get('.number').text()).toBe('+10')
-    wrapper.findComponent(List).vm.$emit('load')
-    await flushPromises()
+    await scrollToEnd(wrapper)
     expect(f.api.requests(shopApi.getSignMonth).map((r) => r.data)).toEqual([{ page: 1, limit: 8 }, { page: 2, limit: 8 }])
     expect(wrapper.findAll('.group')).toHaveLength(9)
     expect(wrapper.text()).toContain('没有更多了')
