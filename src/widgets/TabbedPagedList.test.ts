@@ -44,7 +44,7 @@ async function open(initial?: Code) {
   })
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
-  const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!
+  const tab = (label: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!
   return { wrapper, api, ui, list: () => list, tab }
 }
 
@@ -54,10 +54,10 @@ describe('tabbed paged list', () => {
   test('opens on the first tab, or the one asked for, with its first page', async () => {
     const first = await open()
     expect(first.api.calls.map((c) => c.where)).toEqual([{ state: 0, page: 1, limit: 10 }])
-    expect(first.wrapper.get('.van-tab--active').text()).toBe('待审核')
+    expect(first.wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('待审核')
     const chosen = await open(-1)
     expect(chosen.api.calls.map((c) => [c.where.state, c.code])).toEqual([[-1, -1]])
-    expect(chosen.wrapper.get('.van-tab--active').text()).toBe('未通过')
+    expect(chosen.wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('未通过')
   })
 
   test('a tab empties the list and asks for its own first page; the shown tab asks nothing', async () => {
@@ -77,7 +77,7 @@ describe('tabbed paged list', () => {
       [{ state: 1, page: 1, limit: 10 }, 1],
     ])
     expect(wrapper.findAll('.row')).toHaveLength(0)
-    expect(wrapper.get('.van-tab--active').text()).toBe('已通过')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('已通过')
   })
 
   test('a late page of the tab left never shows under the new tab', async () => {

@@ -30,7 +30,7 @@ describe('bill ledger', () => {
 
   test('a direction tab empties the list and asks for its first page; the selected tab asks nothing', async () => {
     const { api, page } = await open('10', ok([line(), line()]), ok([line()]))
-    const tabs = page.findAll('.van-tab')
+    const tabs = page.findAll('[role="tab"]')
     await tabs[1]!.trigger('click')
     await flushPromises()
     await tabs[1]!.trigger('click')
