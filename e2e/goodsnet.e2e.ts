@@ -31,7 +31,7 @@ async function standing(page: Page) {
 
 async function redSlots(page: Page, tab: string) {
   const view = page.locator('.page:visible')
-  await view.locator('.van-tab', { hasText: tab }).click()
+  await view.getByRole('tab', { name: tab, exact: true }).click()
   await expect.poll(() => view.locator('.group-card').count(), { timeout: 5000 }).toBeGreaterThan(0)
   const own = view.locator('.slot.own')
   await expect.poll(() => own.count(), { timeout: 5000 }).toBeGreaterThan(0)
@@ -117,11 +117,11 @@ describe('the goods network', () => {
     const done = async () => (await apiData<unknown[]>(h, page, '/goodsnetInstead/list', { backfillState: 1, page: 1, limit: 10 })).length
     for (let day = 0; day < 8 && (await done()) === 0; day++) dayStep(h)
     const view = await goTo(h, page, PAGES.goodsNetInsteadList)
-    await view.locator('.van-tab', { hasText: '已回填' }).click()
+    await view.getByRole('tab', { name: '已回填', exact: true }).click()
     await expect.poll(() => text(page, '.purchase .account'), { timeout: 5000 }).toBe(`账户:${OTHER},姓名孙悦`)
     expect(await text(page, '.purchase .figures')).toBe('分红点数:10\u00a0\u00a0待回填:0\u00a0\u00a0已回填:2')
     expect(bills(h, 21)[0]).toMatchObject({ pm: 1, number: 800, mark: `代购回填配售积分（${OTHER}）` })
-    await view.locator('.van-tab', { hasText: '待回填' }).click()
+    await view.getByRole('tab', { name: '待回填', exact: true }).click()
     await expect.poll(() => view.locator('.purchase').count()).toBe(0)
   })
 })

@@ -100,6 +100,39 @@ describe('tabbed paged list', () => {
     expect(api.calls[1]!.where).toEqual({ state: 0, page: 1, limit: 10 })
   })
 
+  test('the tabs are a tablist naming no panels; the selected tab and the tab stop follow the list', async () => {
+    const { wrapper, api, list } = await open()
+    const tabs = () => wrapper.findAll('[role="tablist"] > [role="tab"]')
+    expect(tabs().map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['待审核', 'true', '0'],
+      ['已通过', 'false', '-1'],
+      ['未通过', 'false', '-1'],
+    ])
+    expect(wrapper.find('[aria-controls]').exists()).toBe(false)
+    list().select(-1)
+    await flushPromises()
+    expect(tabs().map((t) => [t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['false', '-1'],
+      ['false', '-1'],
+      ['true', '0'],
+    ])
+    expect(api.calls.map((c) => c.code)).toEqual([0, -1])
+  })
+
+  test('the arrow keys pass over the tabs without asking; the tab reached is asked for when pressed', async () => {
+    const { wrapper, api, tab } = await open()
+    tab('待审核').element.focus()
+    await tab('待审核').trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tab('未通过').element)
+    await tab('未通过').trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tab('已通过').element)
+    expect(api.calls).toHaveLength(1)
+    await tab('已通过').trigger('click')
+    await flushPromises()
+    expect(api.calls.map((c) => c.where.state)).toEqual([0, 1])
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('已通过')
+  })
+
   test('a code that is not a tab changes nothing', async () => {
     const { api, list } = await open()
     list().select(5 as Code)

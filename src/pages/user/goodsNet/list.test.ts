@@ -82,12 +82,14 @@ describe('the group list', () => {
 
   test('each tab starts from page 1 with its own fields; the current tab sends nothing', async () => {
     const ten = Array.from({ length: 10 }, () => group())
-    const { api, tab, bottom } = await openList(undefined, ok(ten))
+    const { api, page, tab, bottom } = await openList(undefined, ok(ten))
     await bottom()
     await tab('B组')
+    expect(page.get('[role="tab"][aria-selected="true"]').text()).toBe('B组')
     await tab('B组')
     await tab('已出局')
     await tab('A组')
+    expect(page.get('[role="tab"][aria-selected="true"]').text()).toBe('A组')
     expect(api.requests(LIST).map((r) => r.data)).toEqual([
       { outState: 0, netType: 1, page: 1, limit: 10 },
       { outState: 0, netType: 1, page: 2, limit: 10 },
