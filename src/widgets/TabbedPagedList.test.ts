@@ -44,7 +44,7 @@ async function open(initial?: Code) {
   })
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
-  const tab = (label: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!
+  const tab = (label: string) => wrapper.findAll<HTMLButtonElement>('[role="tab"]').find((t) => t.text() === label)!
   return { wrapper, api, ui, list: () => list, tab }
 }
 
