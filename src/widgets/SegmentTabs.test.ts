@@ -50,18 +50,18 @@ describe('segment tabs by keyboard', () => {
   })
 
   test.each([
-    { keys: ['ArrowRight'], at: 2 },
-    { keys: ['ArrowRight', 'ArrowRight'], at: 0 },
-    { keys: ['ArrowLeft'], at: 0 },
-    { keys: ['ArrowLeft', 'ArrowLeft'], at: 2 },
-    { keys: ['End'], at: 2 },
-    { keys: ['End', 'Home'], at: 0 },
-    { keys: ['ArrowDown', 'a'], at: 1 },
-  ])('$keys from the chosen tab move the focus to tab $at and choose nothing', async ({ keys, at }) => {
+    { keys: ['ArrowRight'], to: '入' },
+    { keys: ['ArrowRight', 'ArrowRight'], to: '全部' },
+    { keys: ['ArrowLeft'], to: '全部' },
+    { keys: ['ArrowLeft', 'ArrowLeft'], to: '入' },
+    { keys: ['End'], to: '入' },
+    { keys: ['End', 'Home'], to: '全部' },
+    { keys: ['ArrowDown', 'a'], to: '出' },
+  ])('$keys from the chosen tab "出" move the focus to "$to" and choose nothing', async ({ keys, to }) => {
     const { wrapper, tabs, focused } = open()
     tabs()[1]!.element.focus()
     for (const key of keys) await tabs()[focused()]!.trigger('keydown', { key })
-    expect(focused()).toBe(at)
+    expect(tabs()[focused()]?.text()).toBe(to)
     expect(wrapper.emitted('choose')).toBeUndefined()
     wrapper.unmount()
   })
