@@ -43,7 +43,7 @@ describe('funds', () => {
     const orderId = ((await list.locator('.order-id').first().textContent()) ?? '').replace('订单号：', '').trim()
     verb('recharge-approve', orderId)
     expect(cents(h, h.server.settings.demoPhone)).toBe(before + Math.round(Number(price) * 100))
-    await list.locator('.van-tab', { hasText: '已到账' }).click()
+    await list.getByRole('tab', { name: '已到账', exact: true }).click()
     await expect.poll(() => list.locator('.order-id').allTextContents()).toContainEqual(expect.stringContaining(orderId))
 
     await page.goto(new URL('/pages/user/UserAccount/index', h.server.url).href)
@@ -114,7 +114,7 @@ describe('funds', () => {
     await expect.poll(() => list.locator('.price').first().textContent()).toBe('金额:20')
     const serial = ((await list.locator('.serial').first().textContent()) ?? '').replace('流水号:', '').trim()
     verb('extract-refuse', serial, '银行卡信息有误')
-    await list.locator('.van-tab', { hasText: '未通过' }).click()
+    await list.getByRole('tab', { name: '未通过', exact: true }).click()
     await expect.poll(() => list.locator('.mark').first().textContent()).toBe('备注:银行卡信息有误')
     expect(cents(h, h.server.settings.demoPhone)).toBe(before)
   })
@@ -148,14 +148,27 @@ describe('funds', () => {
     await expect.poll(() => page.locator('.titlebar .title').textContent()).toBe('余额')
     const ledger = visiblePage(page)
     await expect.poll(() => ledger.locator('.bill').count()).toBeGreaterThan(1)
-    await ledger.locator('.van-tab', { hasText: '出' }).click()
+    await ledger.getByRole('tab', { name: '出', exact: true }).click()
     await expect.poll(async () => (await ledger.locator('.bill .number').allTextContents()).every((t) => t.startsWith('-'))).toBe(true)
     await expect.poll(() => ledger.locator('.bill').count()).toBeGreaterThan(0)
-    await ledger.locator('.van-tab', { hasText: '入' }).click()
+    await ledger.getByRole('tab', { name: '入', exact: true }).click()
     await expect.poll(async () => {
       const all = await ledger.locator('.bill .number').allTextContents()
       return all.length > 0 && all.every((t) => t.startsWith('+'))
     }).toBe(true)
+
+    // By keyboard: the arrows reach another tab without asking, Enter asks for it.
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/') && asked.push(r.url())))
+    await ledger.getByRole('tab', { name: '入', exact: true }).focus()
+    await page.keyboard.press('ArrowLeft')
+    const out = ledger.getByRole('tab', { name: '出', exact: true })
+    await expect.poll(() => out.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(asked).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect.poll(() => out.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(async () => (await ledger.locator('.bill .number').allTextContents()).every((t) => t.startsWith('-'))).toBe(true)
+    expect(asked).toHaveLength(1)
   })
 
   test('a settlement opens its details; the cap opens the daily quota ledger', async () => {

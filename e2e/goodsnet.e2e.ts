@@ -4,14 +4,14 @@ import type { GoodsnetPoint, Goodsnet } from '../src/net/api/goodsnet'
 import type { LoginUser } from '../src/net/api/user'
 import { PAGES } from '../src/lib/page-paths'
 import { apiData, bills, confirmModal, dayStep, giveFrozenPoints, goTo, signedIn, toastText } from './goodsnet-steps'
-import { useHarness } from './harness'
+import { setFaults, signIn, useHarness } from './harness'
 
 // The goods network end to end: the demo member buys dividend points for
 // itself and for a member of the demo network, the operator lets days pass,
 // and the screens follow the points through groups A and B to their exit,
 // with the counts, the ledgers and the backfill.
 
-const h = useHarness()
+const h = useHarness({}, { faults: true })
 const OTHER = '13700000011'
 
 const text = async (page: Page, selector: string) => ((await page.locator(`.page:visible ${selector}`).first().textContent()) ?? '').trim()
@@ -31,7 +31,7 @@ async function standing(page: Page) {
 
 async function redSlots(page: Page, tab: string) {
   const view = page.locator('.page:visible')
-  await view.locator('.van-tab', { hasText: tab }).click()
+  await view.getByRole('tab', { name: tab, exact: true }).click()
   await expect.poll(() => view.locator('.group-card').count(), { timeout: 5000 }).toBeGreaterThan(0)
   const own = view.locator('.slot.own')
   await expect.poll(() => own.count(), { timeout: 5000 }).toBeGreaterThan(0)
@@ -39,6 +39,32 @@ async function redSlots(page: Page, tab: string) {
   expect(r).toBeGreaterThan(200)
   expect(g).toBeLessThan(100)
 }
+
+describe('the group list as it opens', () => {
+  test('its first page lands under the tabs without moving anything already drawn', async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { shifts: string[] }).shifts = [])
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number; sources: Array<{ node?: Node }> }>) {
+          seen.push(`${e.value.toFixed(4)} ${e.sources.map((s) => (s.node as Element | undefined)?.outerHTML?.slice(0, 80)).join(', ')}`)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // the tabs are drawn well before the records arrive
+    await setFaults(h.server, [{ path: '/api/goodsnet/list', kind: 'slow', delayMs: 400, jitterMs: 0 }])
+    try {
+      await page.goto(new URL(PAGES.goodsNetList, h.server.url).href)
+      await page.locator('.page:visible .group-card').first().waitFor()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+    } finally {
+      await setFaults(h.server, [])
+      await page.close()
+    }
+  })
+})
 
 describe('the goods network', () => {
   let page: Page
@@ -117,11 +143,11 @@ describe('the goods network', () => {
     const done = async () => (await apiData<unknown[]>(h, page, '/goodsnetInstead/list', { backfillState: 1, page: 1, limit: 10 })).length
     for (let day = 0; day < 8 && (await done()) === 0; day++) dayStep(h)
     const view = await goTo(h, page, PAGES.goodsNetInsteadList)
-    await view.locator('.van-tab', { hasText: '已回填' }).click()
+    await view.getByRole('tab', { name: '已回填', exact: true }).click()
     await expect.poll(() => text(page, '.purchase .account'), { timeout: 5000 }).toBe(`账户:${OTHER},姓名孙悦`)
     expect(await text(page, '.purchase .figures')).toBe('分红点数:10\u00a0\u00a0待回填:0\u00a0\u00a0已回填:2')
     expect(bills(h, 21)[0]).toMatchObject({ pm: 1, number: 800, mark: `代购回填配售积分（${OTHER}）` })
-    await view.locator('.van-tab', { hasText: '待回填' }).click()
+    await view.getByRole('tab', { name: '待回填', exact: true }).click()
     await expect.poll(() => view.locator('.purchase').count()).toBe(0)
   })
 })

@@ -41,7 +41,7 @@ async function snapshot(page: Page) {
     }
     const visible = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null
     return {
-      tab: view.querySelector('.van-tab--active')?.textContent?.trim() ?? '',
+      tab: view.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() ?? '',
       rows: [...view.querySelectorAll('.card')].map((card) => ({
         time: card.querySelector('.time')?.textContent?.replace('时间 :', '').trim() ?? '',
         ordered: figure(card, '委托数量'),
@@ -106,7 +106,7 @@ describe('fast tab switches with replies out of order', () => {
     await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
     await page.goto(new URL(`${LIST_PAGE}?type=${Math.floor(random() * 3)}`, h.server.url).href)
     const view = visiblePage(page)
-    await expect.poll(() => view.locator('.van-tab').count()).toBe(3)
+    await expect.poll(() => view.getByRole('tab').count()).toBe(3)
 
     for (let step = 0; step < STEPS; step++) {
       const r = random()
@@ -114,7 +114,7 @@ describe('fast tab switches with replies out of order', () => {
         // reach the bottom: the next page of the tab shown is asked for
         await view.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       } else {
-        await view.locator('.van-tab', { hasText: TABS[Math.floor(random() * 3)]! }).click()
+        await view.getByRole('tab', { name: TABS[Math.floor(random() * 3)]!, exact: true }).click()
       }
       await page.waitForTimeout(Math.floor(random() * 250))
       const shown = await snapshot(page)

@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { expect } from 'vitest'
-import { Tabs } from 'vant'
 import { computed, type Component, type Ref } from 'vue'
 import { PAGE, SERVICES, type Services } from '../src/lib/page'
 import type { CurrentRoute } from '../src/net/contracts'
@@ -93,8 +92,11 @@ export async function openPage(page: Component, options: OpenPageOptions) {
     await flushPromises()
   }
   const submit = () => tap(options.submit ?? 'button.submit')
-  const tab = async (name: number | string) => {
-    wrapper.findComponent(Tabs).vm.$emit('change', name)
+  /** Taps the tab of that title, as a member does. */
+  const tab = async (title: string) => {
+    const found = wrapper.findAll('[role="tab"]').find((t) => t.text() === title)
+    if (!found) throw new Error(`no tab "${title}"`)
+    await found.trigger('click')
     await flushPromises()
   }
   /** The list scrolled to its end. */

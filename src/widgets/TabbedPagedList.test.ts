@@ -44,7 +44,7 @@ async function open(initial?: Code) {
   })
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
-  const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!
+  const tab = (label: string) => wrapper.findAll<HTMLButtonElement>('[role="tab"]').find((t) => t.text() === label)!
   return { wrapper, api, ui, list: () => list, tab }
 }
 
@@ -54,10 +54,10 @@ describe('tabbed paged list', () => {
   test('opens on the first tab, or the one asked for, with its first page', async () => {
     const first = await open()
     expect(first.api.calls.map((c) => c.where)).toEqual([{ state: 0, page: 1, limit: 10 }])
-    expect(first.wrapper.get('.van-tab--active').text()).toBe('待审核')
+    expect(first.wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('待审核')
     const chosen = await open(-1)
     expect(chosen.api.calls.map((c) => [c.where.state, c.code])).toEqual([[-1, -1]])
-    expect(chosen.wrapper.get('.van-tab--active').text()).toBe('未通过')
+    expect(chosen.wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('未通过')
   })
 
   test('a tab empties the list and asks for its own first page; the shown tab asks nothing', async () => {
@@ -77,7 +77,7 @@ describe('tabbed paged list', () => {
       [{ state: 1, page: 1, limit: 10 }, 1],
     ])
     expect(wrapper.findAll('.row')).toHaveLength(0)
-    expect(wrapper.get('.van-tab--active').text()).toBe('已通过')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('已通过')
   })
 
   test('a late page of the tab left never shows under the new tab', async () => {
@@ -98,6 +98,39 @@ describe('tabbed paged list', () => {
     await wrapper.get('.retry').trigger('click')
     expect(api.calls).toHaveLength(2)
     expect(api.calls[1]!.where).toEqual({ state: 0, page: 1, limit: 10 })
+  })
+
+  test('the tabs are a tablist naming no panels; the selected tab and the tab stop follow the list', async () => {
+    const { wrapper, api, list } = await open()
+    const tabs = () => wrapper.findAll('[role="tablist"] > [role="tab"]')
+    expect(tabs().map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['待审核', 'true', '0'],
+      ['已通过', 'false', '-1'],
+      ['未通过', 'false', '-1'],
+    ])
+    expect(wrapper.find('[aria-controls]').exists()).toBe(false)
+    list().select(-1)
+    await flushPromises()
+    expect(tabs().map((t) => [t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['false', '-1'],
+      ['false', '-1'],
+      ['true', '0'],
+    ])
+    expect(api.calls.map((c) => c.code)).toEqual([0, -1])
+  })
+
+  test('the arrow keys pass over the tabs without asking; the tab reached is asked for when pressed', async () => {
+    const { wrapper, api, tab } = await open()
+    tab('待审核').element.focus()
+    await tab('待审核').trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tab('未通过').element)
+    await tab('未通过').trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tab('已通过').element)
+    expect(api.calls).toHaveLength(1)
+    await tab('已通过').trigger('click')
+    await flushPromises()
+    expect(api.calls.map((c) => c.where.state)).toEqual([0, 1])
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('已通过')
   })
 
   test('a code that is not a tab changes nothing', async () => {

@@ -45,7 +45,7 @@ async function open(query: Record<string, string>, ...replies: Reply<typeof LIST
   const f = fakeServices({ token: 't' })
   f.api.on(LIST, ...replies)
   const wrapper = await mountPage(EntrustList, { services: f.services, route: pageRoute('/pages/trade/Entrust/entrustList', query) })
-  const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!
+  const tab = (label: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!
   return { ...f, wrapper, tab }
 }
 
@@ -59,8 +59,8 @@ describe('opening', () => {
   ])('query $query selects $label and asks for state $state', async ({ query, state, label }) => {
     const { api, wrapper } = await open(query, ok(page(2)))
     expect(api.requests(LIST).map((r) => r.data)).toEqual([{ entrustState: state, page: 1, limit: 10 }])
-    expect(wrapper.get('.van-tab--active').text()).toBe(label)
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['委托中', '已撤销', '已成交'])
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe(label)
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['委托中', '已撤销', '已成交'])
   })
 
   test('a card shows the order with its side and figures, and offers no cancelling', async () => {
@@ -97,7 +97,7 @@ describe('filter tabs', () => {
     await tab('已成交').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.card')).toHaveLength(0)
-    expect(wrapper.get('.van-tab--active').text()).toBe('已成交')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('已成交')
     expect(api.requests(LIST).at(-1)!.data).toEqual({ entrustState: 2, page: 1, limit: 10 })
 
     held.waiting[0]!.resolve(ok(page(2, { goodsName: '已成交的单' })))

@@ -30,11 +30,15 @@ describe('bill ledger', () => {
 
   test('a direction tab empties the list and asks for its first page; the selected tab asks nothing', async () => {
     const { api, page } = await open('10', ok([line(), line()]), ok([line()]))
-    const tabs = page.findAll('.van-tab')
-    await tabs[1]!.trigger('click')
+    const selected = () => page.findAll('[role="tab"]').filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())
+    expect(page.findAll('[role="tablist"] [role="tab"]').map((t) => t.text())).toEqual(['全部', '出', '入'])
+    expect(selected()).toEqual(['全部'])
+    const out = page.findAll('[role="tab"]').find((t) => t.text() === '出')!
+    await out.trigger('click')
     await flushPromises()
-    await tabs[1]!.trigger('click')
+    await out.trigger('click')
     await flushPromises()
+    expect(selected()).toEqual(['出'])
     expect(api.requests(BILLS).map((r) => r.data)).toEqual([
       { category: '10', page: 1, limit: 10, types: 9 },
       { category: '10', page: 1, limit: 10, types: 0 },

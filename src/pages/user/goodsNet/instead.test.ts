@@ -87,7 +87,7 @@ describe('the list of purchases for others', () => {
   test('lists each purchase with its lines', async () => {
     const { page, api } = await open(ok([purchase()]))
     expect(api.requests(LIST).map((r) => r.data)).toEqual([{ backfillState: 0, page: 1, limit: 10 }])
-    expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['待回填', '已回填'])
+    expect(page.findAll('[role="tab"]').map((t) => t.text())).toEqual(['待回填', '已回填'])
     expect(page.findAll('.purchase p').map((p) => p.element.textContent)).toEqual([
       '流水号:DG202501060930000001',
       '时间:2025-01-06 09:30:00',
@@ -100,8 +100,8 @@ describe('the list of purchases for others', () => {
     const ten = Array.from({ length: 10 }, () => purchase())
     const { api, tab, bottom } = await open(ok(ten), ok([]), ok([purchase()]))
     await bottom()
-    await tab(0)
-    await tab(1)
+    await tab('待回填')
+    await tab('已回填')
     expect(api.requests(LIST).map((r) => r.data)).toEqual([
       { backfillState: 0, page: 1, limit: 10 },
       { backfillState: 0, page: 2, limit: 10 },

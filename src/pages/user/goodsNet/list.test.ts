@@ -39,7 +39,7 @@ describe('the group list', () => {
       ['/getLoginUser', {}],
       ['/goodsnet/list', { outState: 0, netType: 1, page: 1, limit: 10 }],
     ])
-    expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['A组', 'B组', '已出局'])
+    expect(page.findAll('[role="tab"]').map((t) => t.text())).toEqual(['A组', 'B组', '已出局'])
     const card = page.get('.group-card')
     expect(card.get('.serial').text()).toBe('编号: W0001')
     expect(card.get('.time').text()).toBe('时间:2025-01-06 09:30:00')
@@ -82,12 +82,14 @@ describe('the group list', () => {
 
   test('each tab starts from page 1 with its own fields; the current tab sends nothing', async () => {
     const ten = Array.from({ length: 10 }, () => group())
-    const { api, tab, bottom } = await openList(undefined, ok(ten))
+    const { api, page, tab, bottom } = await openList(undefined, ok(ten))
     await bottom()
-    await tab(1)
-    await tab(1)
-    await tab(2)
-    await tab(0)
+    await tab('B组')
+    expect(page.get('[role="tab"][aria-selected="true"]').text()).toBe('B组')
+    await tab('B组')
+    await tab('已出局')
+    await tab('A组')
+    expect(page.get('[role="tab"][aria-selected="true"]').text()).toBe('A组')
     expect(api.requests(LIST).map((r) => r.data)).toEqual([
       { outState: 0, netType: 1, page: 1, limit: 10 },
       { outState: 0, netType: 1, page: 2, limit: 10 },
