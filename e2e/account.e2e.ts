@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { findMemberByUsername } from '../server/members'
-import { addMember, confirmDialog, fillLoginForm, toast, useHarness, visiblePage } from './harness'
+import { addMember, confirmDialog, fillLoginForm, nextFrame, signIn, toast, useHarness, visiblePage } from './harness'
 
 const CODE = '246810'
 const h = useHarness({ smsFixedCode: CODE })
@@ -143,5 +143,27 @@ describe('a page that needs a session', () => {
     await expect.poll(() => visiblePage(page).locator('.level').count()).toBe(4)
     expect(await visiblePage(page).locator('.level[data-standing="own"] .level-name').textContent()).toBe('普通会员')
     expect(await page.locator('.van-toast:visible', { hasText: '请先登录' }).count()).toBe(0)
+  })
+})
+
+describe('member levels', () => {
+  test('the requirements stay where they are drawn while the levels come in above them', async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    let release = () => undefined as void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/user/vip**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(new URL('/pages/user/UserVip/index', h.server.url).href)
+    const heading = visiblePage(page).locator('.require-head')
+    await nextFrame(page)
+    const before = await heading.boundingBox()
+    release()
+    await expect.poll(() => visiblePage(page).locator('.level').count()).toBe(4)
+    await nextFrame(page)
+    expect(before?.y).toBeGreaterThan(0)
+    expect((await heading.boundingBox())?.y).toBe(before?.y)
   })
 })

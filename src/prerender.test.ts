@@ -70,6 +70,7 @@ const STARTING_ZEROS: Record<string, string[]> = {
 /** States only the server knows, which a page must not render before it has said them. */
 const SERVER_STATES: Record<string, string[]> = {
   [PAGES.sign]: ['立即签到', '已签到'],
+  [PAGES.personalData]: ['未绑定'],
 }
 
 /** A date or a time of day. */

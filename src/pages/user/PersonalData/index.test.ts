@@ -36,6 +36,22 @@ describe('personal data', () => {
     expect(p.api.sent.map((r) => r.path)).toEqual(['/getLoginUser'])
   })
 
+  test('before the record has come (as prerendered, or opened directly) nothing is said of the phone; then it is', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(userApi.getLoginUser, ok(loginUser({ uid: 1, nickname: '张三', phone: '' })))
+    f.api.hold()
+    const w = await mountPage(PersonalData, { services: f.services, route: pageRoute(PAGES.personalData) })
+    const phoneInput = () => w.get<HTMLInputElement>('input[name="phone"]')
+    expect(w.get('.phone').text()).toBe('')
+    expect(phoneInput().element.value).toBe('')
+    expect(w.text()).not.toContain('未绑定')
+    f.api.release()
+    await flushPromises()
+    expect(w.get('.phone').text()).toBe('未绑定')
+    expect(phoneInput().element.value).toBe('未绑定')
+    expect(phoneInput().attributes('disabled')).toBeDefined()
+  })
+
   test('the avatar frame shows the chosen picture; logout ends the session and shows the home tab', async () => {
     const p = await open({ uid: 1, nickname: '张三', phone: '' })
     await p.w.get('.avatar').trigger('click')

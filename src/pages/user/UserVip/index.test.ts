@@ -108,6 +108,21 @@ describe('upgrade requirements', () => {
 })
 
 describe('loading', () => {
+  test('until the levels have come, their place above the requirements is held; the carousel then takes it', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(userApi.getVipInfo, ok({ vipList: LEVELS, grade: 2 }))
+    f.api.on(userApi.getVipTask, ok({ vipComplete: [task()], vipRequire: [task()], taskCount: 0 }))
+    f.api.hold()
+    const w = await mountPage(UserVip, { services: f.services, route: pageRoute('/pages/user/UserVip/index'), visible: f.visible })
+    const above = () => w.get('.require').element.previousElementSibling
+    expect(above()?.className).toBe('levels held')
+    f.api.release()
+    await flushPromises()
+    expect(w.find('.held').exists()).toBe(false)
+    expect(above()?.classList.contains('van-swipe')).toBe(true)
+    expect(above()?.classList.contains('levels')).toBe(true)
+  })
+
   test('both are loaded each time the page is shown', async () => {
     const p = await open()
     p.visible.value = false
