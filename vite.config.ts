@@ -142,7 +142,9 @@ export default defineConfig(async ({ mode, command, isSsrBuild }) => {
       // chunks smaller than 8 KB are copied into the chunks that import them rather than fetched on their own
       // (a data page fetches about three files of its own, not ten to twenty). The prerender's server build keeps its
       // entry's exports; the bench's limit page keeps the default split, so that reference stays as it was.
-      rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : { preserveEntrySignatures: false, output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
+      // Vue's runtime (with the code loader every page's import goes through) is one file, not three: each file of
+      // the start is a request every page waits for, on a line that has six connections.
+      rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : { preserveEntrySignatures: false, output: { codeSplitting: { inlineChunks: { maxSize: 8192 }, groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]|vite[\\/]preload-helper/, priority: 10 }] } } },
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:9009', '/uploads': 'http://127.0.0.1:9009' },
