@@ -166,4 +166,23 @@ describe('member levels', () => {
     expect(before?.y).toBeGreaterThan(0)
     expect((await heading.boundingBox())?.y).toBe(before?.y)
   })
+
+  test('a swipe across the cards shows the next level, one card at a time, and moves its dot', async () => {
+    const page = await h.open('/')
+    await signIn(page, h.server.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    await page.goto(new URL('/pages/user/UserVip/index', h.server.url).href)
+    const view = visiblePage(page)
+    await expect.poll(() => view.locator('.level').count()).toBe(4)
+    const onDot = () => view.locator('.dots i').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')))
+    expect(await onDot()).toBe(0)
+    const track = view.locator('.levels .track')
+    const box = (await track.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(box.width * 0.7, 0)
+    // the snap points bring the second card whole into view
+    await expect.poll(() => track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1)
+    await expect.poll(onDot).toBe(1)
+    const second = await view.locator('.level').nth(1).boundingBox()
+    expect(Math.round(second!.x)).toBe(Math.round(box.x + 16))
+  })
 })

@@ -119,7 +119,7 @@ describe('loading', () => {
     f.api.release()
     await flushPromises()
     expect(w.find('.held').exists()).toBe(false)
-    expect(above()?.classList.contains('van-swipe')).toBe(true)
+    expect(above()?.classList.contains('carousel')).toBe(true)
     expect(above()?.classList.contains('levels')).toBe(true)
   })
 
