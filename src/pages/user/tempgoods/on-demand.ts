@@ -1,0 +1,46 @@
+// What the temporary goods page draws after its first data frame (the picture): the description's
+// renderer (with its sanitiser) and the number field. Fetched once the picture is in, so they do not
+// share the line with it.
+export const fetchRichText = () => import('../../../widgets/RichText.vue').then((m) => m.default)
+export const fetchAmountField = () => import('./AmountField.vue').then((m) => m.default)
+
+/** Asks for a picture now, so it is on its way while the part that shows it is being built; resolves once it is in (or failed). */
+export function askForPicture(url: string): Promise<void> {
+  const img = new Image()
+  img.fetchPriority = 'high'
+  const done = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => resolve()
+  })
+  img.src = url
+  return done
+}
+
+/** `promise`, or after `ms` whatever it does. */
+export function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    void promise.finally(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
+}
+
+/** Resolves once every picture in `root` has its size (loaded or failed), or after `maxMs`. */
+export function picturesSized(root: ParentNode, maxMs: number): Promise<void> {
+  const waiting = [...root.querySelectorAll('img')].filter((img) => !img.complete)
+  if (!waiting.length) return Promise.resolve()
+  return new Promise((done) => {
+    let left = waiting.length
+    const timer = setTimeout(done, maxMs)
+    const one = () => {
+      if (--left > 0) return
+      clearTimeout(timer)
+      done()
+    }
+    for (const img of waiting) {
+      img.addEventListener('load', one, { once: true })
+      img.addEventListener('error', one, { once: true })
+    }
+  })
+}
