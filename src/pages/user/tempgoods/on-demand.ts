@@ -1,18 +1,35 @@
 // What the temporary goods page draws after its first data frame (the picture): the description's
-// renderer (with its sanitiser) and the number field. Fetched once the picture is in, so they do not
-// share the line with it.
+// renderer (with its sanitiser) and the number field. Fetched once the picture has been painted, so
+// they do not share the line (nor the processor) with it.
 export const fetchRichText = () => import('../../../widgets/RichText.vue').then((m) => m.default)
 export const fetchAmountField = () => import('./AmountField.vue').then((m) => m.default)
 
-/** Asks for a picture now, so it is on its way while the part that shows it is being built; resolves once it is in (or failed). */
+/**
+ * Asks for a picture now (a preload: an image made in code would be fetched only after the task that made
+ * it), so it is on its way while the part that shows it is being built; resolves once it is in (or failed).
+ */
 export function askForPicture(url: string): Promise<void> {
-  const img = new Image()
-  img.fetchPriority = 'high'
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.fetchPriority = 'high'
   const done = new Promise<void>((resolve) => {
-    img.onload = img.onerror = () => resolve()
+    link.onload = link.onerror = () => {
+      link.remove()
+      resolve()
+    }
   })
-  img.src = url
+  document.head.append(link)
   return done
+}
+
+/** Resolves once `img` has been decoded and a frame has been painted with it (or after `maxMs`). */
+export async function paintedWith(img: HTMLImageElement | null | undefined, maxMs: number): Promise<void> {
+  if (img && typeof img.decode === 'function') await within(img.decode().catch(() => undefined), maxMs)
+  if (typeof requestAnimationFrame !== 'function') return
+  // the frame after the next one: the next one has painted it
+  await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
 }
 
 /** `promise`, or after `ms` whatever it does. */
