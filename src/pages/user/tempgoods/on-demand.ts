@@ -28,8 +28,8 @@ export function askForPicture(url: string): Promise<void> {
 export async function paintedWith(img: HTMLImageElement | null | undefined, maxMs: number): Promise<void> {
   if (img && typeof img.decode === 'function') await within(img.decode().catch(() => undefined), maxMs)
   if (typeof requestAnimationFrame !== 'function') return
-  // the frame after the next one: the next one has painted it
-  await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+  // the frame after the next one: the next one has painted it (a hidden tab paints no frames)
+  await within(new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))), 250)
 }
 
 /** `promise`, or after `ms` whatever it does. */
