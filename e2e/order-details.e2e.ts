@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openSignedIn, operator, useHarness, visiblePage } from './harness'
+import { openAs, openSignedIn, operator, useHarness, visiblePage } from './harness'
 import { memberApi } from './member-steps'
 
 // Order details against the substitute server: a pickup order as the store makes it ready, an unpaid order's
@@ -50,6 +50,31 @@ describe('order details', () => {
     const view = visiblePage(page)
     await view.locator('.pay-now').click()
     await expect.poll(() => page.locator('.payment .balance').textContent()).toBe(`可用余额：${nowMoney}`)
+    await page.close()
+  })
+
+  test('the payment window is not fetched with the page; a tap while its code is still coming opens it once it is in', async () => {
+    const orderId = await createOrder(2, 'express')
+    const page = await h.open('/')
+    let release = () => undefined as void
+    const held = new Promise<void>((r) => (release = r))
+    const asked: string[] = []
+    await page.route(/\/assets\/Payment-[\w-]+\.js$/, async (route) => {
+      asked.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await openAs(h, h.server.settings.demoPhone, h.server.settings.demoPassword, `/pages/order/OrderDetails/index?id=${orderId}`, page)
+    const view = visiblePage(page)
+    await expect.poll(() => view.locator('.order-id').textContent()).toBe(orderId)
+    // the page as sent announces neither the window's code nor Vant's popup
+    expect(await page.locator('link[href*="/Payment-"], link[href*="/popup-"]').count()).toBe(0)
+    await view.locator('.pay-now').click()
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
+    expect(await page.locator('.payment').count()).toBe(0)
+    release()
+    await expect.poll(() => page.locator('.payment').isVisible()).toBe(true)
+    expect(await page.locator('.payment .option.ali').textContent()).toContain('支付宝')
     await page.close()
   })
 

@@ -111,6 +111,22 @@ describe('member programmes', () => {
     expect(figure(await view.locator('.price').textContent())).toBe(1200)
   })
 
+  test('temporary goods: nothing painted moves as the page comes in, its description and form shown in their place', async () => {
+    const m = addMember(h, { now_money: 3000 })
+    const page = await h.open('/')
+    // every layout shift of the page, as the browser reports it
+    await page.addInitScript({
+      content: `window.__shifts = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })`,
+    })
+    await openAs(h, m, '/pages/user/tempgoods/index', page)
+    const view = visiblePage(page)
+    await expect.poll(() => view.locator('.amount input').isVisible()).toBe(true)
+    await expect.poll(() => view.locator('.content img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.01)
+  })
+
   test.each([
     { browser: 'WeChat', agent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 MicroMessenger/8.0.47' },
     { browser: 'Chrome', agent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' },

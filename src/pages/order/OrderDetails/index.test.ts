@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { fail, ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
 import { fakeServices } from '../../../../test/services'
@@ -26,6 +26,10 @@ function detail(over: Partial<OrderDetail> = {}): OrderDetail {
 }
 
 const STORE = { id: 1, name: '城东自提点', phone: '02188880001', address: '上海市浦东新区', latitude: '31.2', longitude: '121.5' }
+
+/** The payment window's code is fetched on demand: it is drawn a moment after the tap. */
+const paymentWindowIn = (wrapper: { find: (s: string) => { exists: () => boolean } }) =>
+  vi.waitFor(() => expect(wrapper.find('.payment').exists()).toBe(true))
 
 async function open(d: OrderDetail) {
   const f = fakeServices({ token: 't' })
@@ -130,6 +134,7 @@ describe('order details', () => {
     const wrapper = await mountPage(OrderDetails, { services: f.services, route: pageRoute(PAGES.orderDetails, { id: 'wx1' }) })
     await wrapper.get('.pay-now').trigger('click')
     await flushPromises()
+    await paymentWindowIn(wrapper)
     expect(f.api.requests(userApi.getLoginUser)).toHaveLength(1)
     expect(wrapper.get('.payment .balance').text()).toBe('可用余额：88.5')
   })
@@ -149,6 +154,7 @@ describe('order details', () => {
     const { wrapper, api, ui } = await open(detail({ _status: { _type: 0, _msg: '待付款' }, paid: 0, payType: 'ali' }))
     api.on(shopApi.orderPay, ok({ payUrl: 'https://pay.example/1' }, '请完成支付'))
     await wrapper.get('.pay-now').trigger('click')
+    await paymentWindowIn(wrapper)
     await wrapper.get('.payment .option.ali').trigger('click')
     await flushPromises()
     expect(api.requests(shopApi.orderPay).map((r) => r.data)).toEqual([{ orderId: 'wx1', payType: 'ali', from: 'app' }])

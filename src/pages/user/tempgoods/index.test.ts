@@ -1,11 +1,31 @@
 // @vitest-environment jsdom
-import { describe, expect, test } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
 import { fail, ok, when } from '../../../../test/fakes'
 import { openPage, type Reply } from '../../../../test/mount'
 import { programmeApi, type TempGoods } from '../../../net/api/programme'
 import { memberRecord } from '../management/programme-fixtures'
 import Tempgoods from './index.vue'
 import { userApi } from '../../../net/api/user'
+import * as onDemand from './on-demand'
+
+// how many carousel pictures with that address were drawn when it was asked for (pages of earlier tests stay in
+// the document); the picture is in at once unless a test holds it
+const asked = vi.hoisted(() => ({ log: [] as Array<{ url: string; drawn: number }>, picture: null as Promise<void> | null, fetched: [] as string[] }))
+const drawnPictures = (url: string) => document.querySelectorAll(`.product-con-swiper img[src="${url}"]`).length
+vi.mock('./on-demand', async (original) => {
+  const real = await original<typeof onDemand>()
+  return {
+    ...real,
+    askForPicture: (url: string) => {
+      asked.log.push({ url, drawn: drawnPictures(url) })
+      void real.askForPicture(url)
+      return asked.picture ?? Promise.resolve()
+    },
+    fetchRichText: () => (asked.fetched.push('RichText'), real.fetchRichText()),
+    fetchAmountField: () => (asked.fetched.push('AmountField'), real.fetchAmountField()),
+  }
+})
 
 const USER = userApi.getLoginUser
 const INFO = programmeApi.tempgoodsInfo
@@ -18,8 +38,27 @@ const GOODS: TempGoods = {
   imageInput: '/static/images/tempgoods.png',
 }
 
-const open = (users: Reply<typeof USER>[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply<typeof INFO> = ok(GOODS), addReplies: Reply<typeof ADD>[] = [ok(null, '购买成功')]) =>
+const held = (page: VueWrapper) => ['.content', '.pg-page'].filter((s) => page.find(`${s}.held`).exists())
+
+/** The description and the form are drawn once their code is in; shown once the description's pictures have their size. */
+async function drawn(page: VueWrapper) {
+  await vi.waitFor(() => expect(page.find('.amount input').exists() && page.find('.content').exists()).toBe(true))
+}
+async function picturesCome(page: VueWrapper) {
+  for (const img of page.findAll('.content img')) await img.trigger('load')
+  await flushPromises()
+}
+
+const openHeld = (users: Reply<typeof USER>[] = [ok(memberRecord({ nowMoney: 3 * 1200 - 1 }))], info: Reply<typeof INFO> = ok(GOODS), addReplies: Reply<typeof ADD>[] = [ok(null, '购买成功')]) =>
   openPage(Tempgoods, { path: '/pages/user/tempgoods/index', replies: [when(USER, ...users), when(INFO, info), when(ADD, ...addReplies)], field: '.amount input' })
+
+async function open(...args: Parameters<typeof openHeld>) {
+  const opened = await openHeld(...args)
+  await drawn(opened.page)
+  await picturesCome(opened.page)
+  expect(held(opened.page)).toEqual([])
+  return opened
+}
 
 describe('the temporary goods page', () => {
   test('loads both at once: the carousel, price, title, the description sanitised, and the number the balance pays for', async () => {
@@ -91,5 +130,69 @@ describe('the temporary goods page', () => {
     const { ui, submit } = await open(undefined, undefined, [fail('可用余额不足')])
     await submit()
     expect(ui.toasts).toEqual([{ title: '可用余额不足', icon: 'none', duration: 2000 }])
+  })
+
+  describe('nothing already painted moves', () => {
+    test("the description and the form keep hidden, in their place, until the description's pictures have their size", async () => {
+      const { page } = await openHeld()
+      await drawn(page)
+      expect(held(page)).toEqual(['.content', '.pg-page'])
+      const [wide, other] = page.findAll('.content img')
+      await wide!.trigger('load')
+      await flushPromises()
+      expect(held(page)).toEqual(['.content', '.pg-page'])
+      await other!.trigger('error')
+      await flushPromises()
+      expect(held(page)).toEqual([])
+    })
+
+    test('a picture that fails ends the wait as one that comes; a picture that never comes, after 2.5 s', async () => {
+      const failing = await openHeld()
+      await drawn(failing.page)
+      for (const img of failing.page.findAll('.content img')) await img.trigger('error')
+      await flushPromises()
+      expect(held(failing.page)).toEqual([])
+
+      const slow = await openHeld()
+      await drawn(slow.page)
+      await new Promise((r) => setTimeout(r, 2000))
+      expect(held(slow.page)).toEqual(['.content', '.pg-page'])
+      await vi.waitFor(() => expect(held(slow.page)).toEqual([]), { timeout: 1500 })
+    })
+
+    test('a description without pictures, or none at all, is shown as soon as it is drawn', async () => {
+      for (const info of [ok({ ...GOODS, content: '<p>春芽</p>' }), fail('系统繁忙')]) {
+        const { page } = await openHeld(undefined, info)
+        await drawn(page)
+        await flushPromises()
+        expect(held(page)).toEqual([])
+      }
+    })
+  })
+
+  test('the first picture is asked for as the reply is taken, before the carousel is drawn', async () => {
+    asked.log.length = 0
+    const before = drawnPictures(GOODS.imageInput)
+    await open()
+    expect(asked.log).toEqual([{ url: GOODS.imageInput, drawn: before }])
+    expect(drawnPictures(GOODS.imageInput)).toBe(before + 1)
+  })
+
+  test("the description's and the field's code is fetched once the picture is in, not beside it", async () => {
+    let pictureIn = () => undefined as void
+    asked.picture = new Promise<void>((r) => (pictureIn = r))
+    asked.fetched.length = 0
+    try {
+      const { page } = await openHeld()
+      await flushPromises()
+      expect(page.findAll('.product-con-swiper img')).toHaveLength(1)
+      expect(asked.fetched).toEqual([])
+      expect(held(page)).toEqual(['.pg-page'])
+      pictureIn()
+      await drawn(page)
+      expect(asked.fetched.sort()).toEqual(['AmountField', 'RichText'])
+    } finally {
+      asked.picture = null
+    }
   })
 })
