@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import ProductConSwiper from './ProductConSwiper.vue'
 
 const srcs = (w: ReturnType<typeof mount>) => w.findAll('img.picture').map((i) => i.attributes('src'))
@@ -42,5 +42,21 @@ describe('ProductConSwiper', () => {
     await w.setProps({ imgUrls: [] })
     expect(w.find('.product-con-swiper').exists()).toBe(false)
     w.unmount()
+  })
+})
+
+describe('ProductConSwiper, swiped', () => {
+  test('the position follows the picture shown, and other pictures open on their first', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
+    const w = mount(ProductConSwiper, { props: { imgUrls: ['/a.png', '/b.png', '/c.png'] }, attachTo: document.body })
+    const track = w.get('.track')
+    track.element.scrollLeft = 600
+    await track.trigger('scroll')
+    expect(w.get('.pages').text()).toBe('3/3')
+    await w.setProps({ imgUrls: ['/x.png', '/y.png', '/z.png'] })
+    expect(w.get('.pages').text()).toBe('1/3')
+    expect(w.get('.track').element.scrollLeft).toBe(0)
+    w.unmount()
+    width.mockRestore()
   })
 })
