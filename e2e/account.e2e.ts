@@ -184,5 +184,10 @@ describe('member levels', () => {
     await expect.poll(onDot).toBe(1)
     const second = await view.locator('.level').nth(1).boundingBox()
     expect(Math.round(second!.x)).toBe(Math.round(box.x + 16))
+    // and with the keyboard: the arrows move it a card at a time
+    await track.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2)
+    await expect.poll(onDot).toBe(2)
   })
 })

@@ -16,7 +16,7 @@ afterEach(() => {
 
 function carousel(props: { items: readonly string[]; initial?: number }) {
   return mount(Carousel<string>, {
-    props: { indicatorColor: '#eb3729', ...props },
+    props: { indicatorColor: '#eb3729', label: '会员等级', ...props },
     slots: { default: ({ item }: { item: string }) => h('p', { class: 'name' }, item) },
     attachTo: document.body,
   })
@@ -34,6 +34,8 @@ describe('a carousel', () => {
     expect(w.findAll('.name').map((n) => n.text())).toEqual(LEVELS)
     expect(w.get('.track').element.scrollLeft).toBe(shown * WIDTH)
     expect(dots(w)).toEqual(LEVELS.map((_, i) => i === shown))
+    // reachable with the keyboard, and named
+    expect(w.get('.track').attributes()).toMatchObject({ tabindex: '0', role: 'group', 'aria-label': '会员等级' })
     w.unmount()
   })
 
