@@ -22,4 +22,12 @@ html, html body { margin: 0 }
   test("the library's own styles are left as they are", () => {
     expect(run('.van-cell { padding: 10px 16px }', '/app/node_modules/vant/es/cell/index.css')).toBe('.van-cell { padding: 10px 16px }')
   })
+
+  test("a library's rules taken in by a file of ours (`@import`) keep their weight; the file's own rules are weighted", async () => {
+    // As an `@import` leaves them: the library's rules in our file's tree, each with its own source.
+    const root = postcss.parse('.pg-input { padding: 0 }', { from: '/app/src/widgets/form-field.css' })
+    root.prepend(postcss.parse('.van-cell { padding: 10px 16px }', { from: '/app/node_modules/vant/es/cell/index.css' }).nodes)
+    const css = (await postcss([pageSpecificity as postcss.Plugin]).process(root, { from: '/app/src/widgets/form-field.css' })).css
+    expect(css).toBe('.van-cell { padding: 10px 16px }\nhtml .pg-input { padding: 0 }')
+  })
 })

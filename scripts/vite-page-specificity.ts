@@ -10,6 +10,7 @@ import type { Plugin } from 'vite'
 interface CssRule {
   selectors: string[]
   parent?: { type: string; name?: string }
+  source?: { input?: { file?: string } }
 }
 interface CssRoot {
   source?: { input?: { file?: string } }
@@ -24,7 +25,7 @@ export function weighted(selector: string): string {
   return /^(html\b|:root\b)/.test(s) ? selector : `html ${s}`
 }
 
-/** The PostCSS step: each rule of a file of ours, not in keyframes. */
+/** The PostCSS step: each rule of a file of ours, not in keyframes nor imported from a library. */
 export const pageSpecificity = {
   postcssPlugin: 'velmora-page-specificity',
   Once(root: CssRoot, { result }: { result: { opts: { from?: string } } }) {
@@ -32,6 +33,8 @@ export const pageSpecificity = {
     if (OUTSIDE.test(from)) return
     root.walkRules((rule) => {
       if (rule.parent?.type === 'atrule' && /keyframes$/i.test(rule.parent.name ?? '')) return
+      // A library's rules a file of ours takes in by `@import` keep their weight.
+      if (OUTSIDE.test(rule.source?.input?.file ?? '')) return
       rule.selectors = rule.selectors.map(weighted)
     })
   },
