@@ -177,6 +177,22 @@ describe('service menu', () => {
     expect(p.nav.calls).toEqual([{ op: 'push', to: '/pages/user/menu2/index' }])
   })
 
+  test.each([
+    ['the menu', ok(menu('管理中心', '会员等级')), 2],
+    ['a failed menu', fail('网络不给力', 'network'), 0],
+  ])('the logout button comes below %s once its reply is in, never before it to be pushed down', async (_case, reply, rows) => {
+    const f = fakeServices({ token: 'token-1', userInfo: {} })
+    f.api.on(userApi.getLoginUser, ok(loginUser(member())))
+    f.api.on(userApi.getMenuUser, reply)
+    f.api.hold()
+    const w = await mountPage(User, { services: f.services, route: pageRoute(USER), visible: f.visible })
+    expect(w.find('.logout').exists()).toBe(false)
+    f.api.release()
+    await flushPromises()
+    expect(w.findAll('.menu')).toHaveLength(rows)
+    expect(w.get('.user').element.lastElementChild?.className).toBe('logout')
+  })
+
   test('an empty menu shows no rows; the logout button stays', async () => {
     const p = await open(member(), { menus: [] })
     expect(p.w.findAll('.menu')).toHaveLength(0)
