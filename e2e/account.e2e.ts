@@ -25,7 +25,8 @@ const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('
 async function expectMyPage(page: Page, nickname: string) {
   await expect.poll(() => currentTab(page)).toBe('我的')
   await expect.poll(() => visiblePage(page).locator('.nickname').textContent()).toBe(nickname)
-  expect(await visiblePage(page).getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
+  // drawn once the menu above it has come
+  await expect.poll(() => visiblePage(page).getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
 }
 
 function countRequests(page: Page, path: string) {
