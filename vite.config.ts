@@ -8,6 +8,7 @@ import { pagePathPattern, routeTablePaths } from './scripts/navigation.ts'
 import { preloadScriptPlugin } from './scripts/vite-preload-script.ts'
 import { pageFilesPlugin } from './scripts/vite-page-files.ts'
 import { pageSpecificityPlugin } from './scripts/vite-page-specificity.ts'
+import { manifestLater } from './scripts/page-html.ts'
 
 /**
  * Vant's icon font lists a copy on a public CDN after its own; the page must fetch nothing from elsewhere.
@@ -42,7 +43,7 @@ const barePage: Plugin = {
   generateBundle(_options, bundle) {
     const index = bundle['index.html']
     if (!index || index.type !== 'asset') return
-    this.emitFile({ type: 'asset', fileName: 'app.html', source: index.source })
+    this.emitFile({ type: 'asset', fileName: 'app.html', source: manifestLater(String(index.source)) })
   },
 }
 

@@ -1,7 +1,7 @@
 // Lighthouse (mobile preset, simulated throttling) of the first screens of a
 // signed-in member, next to a bare Vite page that renders one line of text.
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -182,6 +182,7 @@ async function buildLimit(): Promise<string> {
   } finally {
     delete process.env.BENCH_LIMIT
   }
+  if (process.env.LIMIT_NO_MANIFEST) { const f = resolve(outDir, 'bench/limit/index.html'); writeFileSync(f, readFileSync(f, 'utf8').replace(/<link rel="manifest"[^>]*>/, '')) }
   execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
   return outDir
 }

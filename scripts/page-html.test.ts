@@ -16,10 +16,11 @@ describe('the page the build writes for a page path', () => {
     expect(html).not.toContain('<h2>home</h2>')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Entrust.js"><link rel="modulepreload" crossorigin href="/assets/charts.js"><style>.book{color:blue}</style>')
     // said to be in the page, so that the code's loader neither fetches them again nor waits for them
-    expect(html).toContain('<link rel="stylesheet" href="/assets/Entrust.css" disabled></head>')
-    // waiting for its data, it fetches its code at once
-    expect(html).not.toContain('<template')
+    expect(html).toContain('<link rel="stylesheet" href="/assets/Entrust.css" disabled><template')
+    // waiting for its data, it fetches its code at once, and the install manifest once the app has settled
+    expect(html).not.toContain('<template data-app-code')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry>')
+    expect(html).toContain('<template data-app-manifest><link rel="manifest" href="/manifest.webmanifest"></template></head>')
   })
 
   test('a style file cannot end the style element early; a frame is put in as it is', () => {
@@ -31,6 +32,7 @@ describe('the page the build writes for a page path', () => {
   test('a page that could not be prerendered is sent bare, its files announced', () => {
     const html = pageHtml(built, page({ js: ['assets/Set.js'], css: ['assets/Set.css'] }), styleOf)
     expect(html).toContain('<div id="app"></div>')
+    expect(html).toContain('<template data-app-manifest><link rel="manifest" href="/manifest.webmanifest"></template></head>')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="preload" as="style" crossorigin href="/assets/Set.css">')
   })
 
@@ -39,11 +41,12 @@ describe('the page the build writes for a page path', () => {
     ['its frame first, rows below: code after the paint', { firstPaint: 'frame' as const }],
   ])('%s', (_case, how) => {
     const html = pageHtml(built, page({ frame: '<h1>设置</h1>', js: ['assets/Set.js'], ...how }), styleOf)
-    // the install manifest is not needed for the first paint either
     expect(html).toContain(
-      '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"><link rel="manifest" href="/manifest.webmanifest"></template>',
+      '<template data-app-code><link rel="modulepreload" crossorigin href="/assets/index.js" data-app-entry><link rel="modulepreload" crossorigin href="/assets/Set.js"></template>',
     )
-    expect(html.replace(/<template[\s\S]*<\/template>/, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
+    // the install manifest is not needed for the first paint either: it waits until the app has settled
+    expect(html).toContain('<template data-app-manifest><link rel="manifest" href="/manifest.webmanifest"></template></head>')
+    expect(html.replace(/<template[\s\S]*?<\/template>/g, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
   })
 
   test("the home page keeps its prerendered screen and fetches the app's code once painted", () => {

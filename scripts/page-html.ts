@@ -4,6 +4,7 @@
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
 import type { FirstPaint } from '../src/host/page-def'
+import { INSTALL_MANIFEST } from '../src/app/install-manifest'
 
 /** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
@@ -20,18 +21,24 @@ const MANIFEST_LINK = /<link rel="manifest"[^>]*>\s*/g
 /** The marks around the prerendered markup in `#app`. */
 export const PRERENDERED = /<!--shell-->[\s\S]*<!--\/shell-->/
 
+/** Takes the links `pattern` finds out of the head into a template of the name given, at the head's end. */
+function linksInTemplate(html: string, pattern: RegExp, name: string): string {
+  const links = html.match(pattern) ?? []
+  if (!links.length) return html
+  return html.replace(pattern, '').replace('</head>', `<template ${name}>${links.map((l) => l.trim()).join('')}</template></head>`)
+}
+
 /**
  * A page whose first screen is its prerendered frame fetches its code only once it has
- * been painted: its links wait in a template, and the install manifest (which the
- * first paint does not need either) with them.
+ * been painted: its links wait in a template.
  */
-export function codeAfterPaint(html: string): string {
-  const links = html.match(MODULE_LINK) ?? []
-  if (!links.length) return html
-  const manifest = html.match(MANIFEST_LINK) ?? []
-  const later = [...links, ...manifest].map((l) => l.trim()).join('')
-  return html.replace(MODULE_LINK, '').replace(MANIFEST_LINK, '').replace('</head>', `<template data-app-code>${later}</template></head>`)
-}
+export const codeAfterPaint = (html: string): string => linksInTemplate(html, MODULE_LINK, 'data-app-code')
+
+/**
+ * Chrome fetches the install manifest and its icon (8 KB) as soon as the link is in the head, on the line the
+ * page's code and data need: every page carries it in a template, and the app puts it in once it has settled.
+ */
+export const manifestLater = (html: string): string => linksInTemplate(html, MANIFEST_LINK, INSTALL_MANIFEST.attribute)
 
 /** A style file as a `<style>` element: nothing in it can end the element early. */
 export const inlineStyle = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
@@ -47,7 +54,7 @@ export const stylesInPage = (file: string) => `<link rel="stylesheet" href="/${f
  * be shown); `frame` and `whole` fetch it after the paint.
  */
 export function sentAs(html: string, firstPaint: FirstPaint): string {
-  return firstPaint === 'data' ? html : codeAfterPaint(html)
+  return manifestLater(firstPaint === 'data' ? html : codeAfterPaint(html))
 }
 
 /** The home tab's page: the built index.html (its screen prerendered in), sent as its row says. */
@@ -70,7 +77,7 @@ export function pageHtml(built: string, page: PageToSend, styleOf: (file: string
     ...page.css.map((f) => (prerendered ? inlineStyle(styleOf(f)) + stylesInPage(f) : `<link rel="preload" as="style" crossorigin href="/${f}">`)),
   ].join('')
   let html = head ? bare.replace('</head>', `${head}</head>`) : bare
-  if (!prerendered) return html
+  if (!prerendered) return manifestLater(html)
   if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
   html = html.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${page.frame}<!--/shell--></div>`)
   return sentAs(html, page.firstPaint)

@@ -58,7 +58,7 @@ async function boot() {
   // once per launch, when the first screen is up: it never competes with it
   whenIdle(() => void import('./app/utils').catch(() => undefined))
   whenIdle(() => void import('./app/version').then(({ checkVersion }) => checkVersion(appArea(services.client), services.ui, config.versionCode, config.updatePageUrl)).catch(() => undefined))
-  // the offline shell, likewise after the first screen has settled, from its own chunk; the Android
+  // the install manifest and the offline shell, likewise after the first screen has settled, from their own chunk; the Android
   // package has its files on the phone and is updated as a whole, so it has no worker
   if (!isNativeShell()) whenIdle(() => void import('./app/pwa-register').then(({ startServiceWorker }) => startServiceWorker(services.ui)).catch(() => undefined))
 }
