@@ -182,7 +182,11 @@ async function buildLimit(): Promise<string> {
   } finally {
     delete process.env.BENCH_LIMIT
   }
-  if (process.env.LIMIT_NO_MANIFEST) { const f = resolve(outDir, 'bench/limit/index.html'); writeFileSync(f, readFileSync(f, 'utf8').replace(/<link rel="manifest"[^>]*>/, '')) }
+  // The build links the install manifest into every page it writes; the app's pages put it in only once they have
+  // settled, and the limit page, which has no app to do so, goes without it: Chrome would fetch it and its icon
+  // while the page waits for its code and reply (the limit read one round trip high with it, 1353 ms against 1203).
+  const limitPage = resolve(outDir, LIMIT_PAGE.slice(1))
+  writeFileSync(limitPage, readFileSync(limitPage, 'utf8').replace(/<link rel="manifest"[^>]*>/g, ''))
   execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
   return outDir
 }

@@ -137,10 +137,14 @@ describe('the preload script', () => {
     const first = asked.findIndex((p) => p.startsWith('/api/'))
     expect(first).toBeGreaterThan(0)
     expect(asked.slice(0, first).filter((p) => p.endsWith('.css'))).toEqual([])
+    // nor the install manifest and its icon, which wait until the app has settled
+    expect(asked.slice(0, first).filter((p) => p.endsWith('.webmanifest') || p.startsWith('/icons/'))).toEqual([])
     // nor later, when the code that comes after the first screen (the offline worker's registration) shares them
     await expect.poll(() => asked.some((p) => p.startsWith('/api/version')), { timeout: 20_000 }).toBe(true)
     await page.waitForLoadState('networkidle')
     expect(asked.filter((p) => p.endsWith('.css'))).toEqual([])
+    // by then the manifest is in the head
+    expect(await page.locator('head > link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest')
     // and the page is styled by them all the same (Vant's cells lay out their label and value in a row)
     expect(await view.locator('.van-cell').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex')
     expect(errors).toEqual([])
