@@ -23,7 +23,7 @@ export function cspSourcesFromEnv(env: Env): CspSources {
 }
 
 /** The origin of an absolute http(s) address, as a CSP source; [] for a relative or bad one. */
-function originOf(url: string | undefined): string[] {
+export function originOf(url: string | undefined): string[] {
   try {
     if (url && /^https?:\/\//.test(url)) return [new URL(url).origin]
   } catch {

@@ -9,6 +9,7 @@ import { preloadScriptPlugin } from './scripts/vite-preload-script.ts'
 import { pageFilesPlugin } from './scripts/vite-page-files.ts'
 import { pageSpecificityPlugin } from './scripts/vite-page-specificity.ts'
 import { manifestLater } from './scripts/page-html.ts'
+import { apiPreconnectPlugin } from './scripts/vite-preconnect.ts'
 
 /**
  * Vant's icon font lists a copy on a public CDN after its own; the page must fetch nothing from elsewhere.
@@ -125,7 +126,7 @@ export default defineConfig(async ({ mode, command, isSsrBuild }) => {
   // the worker is written by the build only: the dev server need not read the route table for it
   const pagePaths = command === 'build' ? await routeTablePaths(process.cwd(), mode) : []
   const config: UserConfig = {
-    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), preloadScriptPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable(pagePaths)],
+    plugins: [vue(), localFontsOnly, cspPlugin(cspSourcesFromEnv(env)), apiPreconnectPlugin(env.VITE_API_BASE_URL), preloadScriptPlugin(), pageFilesPlugin(), pageSpecificityPlugin(), knowStartChunks, barePage, installable(pagePaths)],
     define: {
       // every component here is written with setup(); the options API code can go
       __VUE_OPTIONS_API__: 'false',

@@ -57,6 +57,12 @@ describe('page, API and pictures on three hosts', () => {
     expect(new Set([page.origin, new URL(h.server.url).origin, pictures.origin, `http://localhost:${API_PORT}`]).size).toBe(4)
   })
 
+  test.each(['/', '/app.html', PAGES.personalData])("%s opens the API's connection while its code comes", async (path) => {
+    const html = await fetch(`${page.origin}${path}`).then((r) => r.text())
+    // anonymous, as the client's requests carry no credentials: a connection of the other kind would not be used
+    expect(html).toContain(`<link rel="preconnect" href="http://localhost:${API_PORT}" crossorigin>`)
+  })
+
   test('the home banner, a goods list and a goods detail show their pictures', async () => {
     const p = await openClient('/')
     await shows(visiblePage(p).locator('.banner .slide img').first())
