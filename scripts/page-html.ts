@@ -4,7 +4,7 @@
 // browser fetches it alongside the app's. Written as dist/<page path>/index.html,
 // which any web server sends for the path by itself.
 import type { FirstPaint } from '../src/host/page-def'
-import { INSTALL_MANIFEST } from '../src/app/install-manifest'
+import { INSTALL_MANIFEST } from '../src/app/install-manifest.ts'
 
 /** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
