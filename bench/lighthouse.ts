@@ -15,6 +15,7 @@ import type { PrerenderedPage } from '../src/prerendered-page'
 import { startServer } from '../server/main'
 import { shipOrder } from '../server/orders/orders'
 import { api } from './api'
+import { tlsFront, trustFrontFlag, type Front } from './front'
 import { benchPages, type Demo } from './pages'
 
 export interface LighthouseFigures {
@@ -131,7 +132,7 @@ async function audit(name: string, url: string, port: number, times: number): Pr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
     if (process.env.LH_DEBUG) {
       const m = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0] ?? {}
-      console.log(name, 'observed FCP', m.observedFirstContentfulPaint, 'LCP', m.observedLargestContentfulPaint, 'load', m.observedLoad)
+      console.log(name, 'simulated LCP', Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0), 'observed FCP', m.observedFirstContentfulPaint, 'LCP', m.observedLargestContentfulPaint, 'load', m.observedLoad)
       const nr = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; networkRequestTime: number; networkEndTime: number; priority: string }> } | undefined)?.items ?? []
       for (const r of nr) console.log('  ', r.networkRequestTime?.toFixed(0), r.networkEndTime?.toFixed(0), r.priority, r.url.replace(/^https?:\/\/[^/]+/, ''))
     }
@@ -191,14 +192,29 @@ async function buildLimit(): Promise<string> {
   return outDir
 }
 
+/** How the pages reach the browser: as our servers send them, or through an HTTPS front speaking HTTP/2. */
+export type Delivery = 'http1' | 'https-h2'
+
 /** The baseline, the limit, then every page of the route table matching `globs` (all when empty). */
-export async function runLighthouse(globs: string[] = []): Promise<LighthouseFigures[]> {
+export async function runLighthouse(globs: string[] = [], delivery: Delivery = 'http1'): Promise<LighthouseFigures[]> {
   const baselineDir = resolve('.bench/baseline')
   await build({ root: resolve('bench/baseline'), configFile: false, logLevel: 'silent', build: { outDir: baselineDir, emptyOutDir: true } })
-  const baseline = await serveFolder(baselineDir)
+  const baselineServer = await serveFolder(baselineDir)
   const app = await startServer({ port: 0, dbFile: ':memory:', staticDir: resolve('dist'), logLevel: 'silent' })
   const limitDir = await buildLimit()
-  const limit = await serveFolder(limitDir, app.url)
+  const limitServer = await serveFolder(limitDir, app.url)
+  // the three are reached the same way, each through a front of its own when there is one
+  const fronts: Front[] = []
+  const reach = async (url: string) => {
+    if (delivery === 'http1') return url
+    const front = await tlsFront(url)
+    fronts.push(front)
+    return front.url
+  }
+  const baseline = { url: await reach(baselineServer.url) }
+  const appUrl = await reach(app.url)
+  const limit = { url: await reach(limitServer.url) }
+  const trust = delivery === 'http1' ? [] : [trustFrontFlag()]
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lh-'))
   try {
     // Sign in and keep the session in the profile the audits will use.
@@ -213,9 +229,9 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
       ship: (orderId) => void shipOrder(app.db, orderId, Math.floor(Date.now() / 1000)),
     }
     const pages = await benchPages(demo, globs)
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...trust] })
     const page = await context.newPage()
-    for (const origin of [app.url, limit.url]) {
+    for (const origin of [appUrl, new URL(LIMIT_PAGE, limit.url).href]) {
       await page.goto(origin)
       await page.evaluate(
         ([token, expires]) => localStorage.setItem('velmora.session', JSON.stringify({ token, expiresAt: Number(expires) * 1000 })),
@@ -227,7 +243,7 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       userDataDir: profile,
-      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...trust, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
     try {
       const out: LighthouseFigures[] = [
@@ -236,16 +252,17 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
       ]
       for (const page of pages) {
         const times = page.tab || MAIN_PAGES.has(page.path) ? RUNS : 1
-        out.push(await audit(`${page.path}${page.query}`, new URL(page.path + page.query, app.url).href, chrome.port, times))
+        out.push(await audit(`${page.path}${page.query}`, new URL(page.path + page.query, appUrl).href, chrome.port, times))
       }
       return out
     } finally {
       await chrome.kill()
     }
   } finally {
+    for (const front of fronts) front.close()
     await app.close()
-    baseline.server.close()
-    limit.server.close()
+    baselineServer.server.close()
+    limitServer.server.close()
     // Chrome may still be writing its profile as it exits: retried, and never worth the figures
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
@@ -255,12 +272,17 @@ export async function runLighthouse(globs: string[] = []): Promise<LighthouseFig
   }
 }
 
-export function printLighthouse(rows: LighthouseFigures[]): void {
+const DELIVERY: Record<Delivery, string> = {
+  http1: 'as our servers send them (HTTP/1.1, no TLS: six connections, each with its handshake)',
+  'https-h2': 'through an HTTPS front speaking HTTP/2, as an operator serves them (one connection)',
+}
+
+export function printLighthouse(rows: LighthouseFigures[], delivery: Delivery = 'http1'): void {
   const baseline = rows.find((r) => r.name === BASELINE)
   const limit = rows.find((r) => r.name === LIMIT)
   const ratio = (r: LighthouseFigures, to: LighthouseFigures | undefined) => (to && to.lcp > 0 ? (r.lcp / to.lcp).toFixed(2) : '-')
   const width = Math.max(34, ...rows.map((r) => r.name.length + 2))
-  console.log(`\nLighthouse, mobile preset with simulated throttling; median of ${RUNS} runs for the baseline, the limit, the tabs and order entry, one run for the others`)
+  console.log(`\nLighthouse, mobile preset with simulated throttling, pages ${DELIVERY[delivery]}; median of ${RUNS} runs for the baseline, the limit, the tabs and order entry, one run for the others`)
   console.log('page'.padEnd(width) + 'runs  score   FCP ms   LCP ms  LCP/baseline  LCP/limit  TBT ms    CLS   JS KiB  CSS KiB')
   for (const r of rows) {
     console.log(
@@ -298,7 +320,7 @@ export function printLighthouse(rows: LighthouseFigures[]): void {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runLighthouse().then(printLighthouse, (e: unknown) => {
+  runLighthouse().then((rows) => printLighthouse(rows), (e: unknown) => {
     console.error(e)
     process.exit(1)
   })

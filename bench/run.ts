@@ -1,9 +1,10 @@
 // `npm run bench [-- --pages <glob>[,<glob>...]]`: builds the client first (see package.json), then runs order
 // entry's own benchmark (when it is among the pages), the installed app's second visits (when a tab or order entry
-// is), and Lighthouse on every chosen page beside the baseline and the limit.
+// is), and Lighthouse on every chosen page beside the baseline and the limit, the pages sent as the substitute server
+// sends them and through an HTTPS front speaking HTTP/2.
 import { benchEntrust, type EntrustFigures } from './entrust'
 import { benchInstalled, printInstalled, type InstalledFigures } from './installed'
-import { printLighthouse, runLighthouse } from './lighthouse'
+import { printLighthouse, runLighthouse, type Delivery } from './lighthouse'
 import { globMatcher } from './pages'
 import { PAGES } from '../src/lib/page-paths'
 
@@ -21,7 +22,8 @@ const match = globMatcher(globs)
 const chosen = (path: string) => match({ path, name: '' })
 const entrust: EntrustFigures[] = match({ path: PAGES.entrust, name: 'Entrust' }) ? await benchEntrust() : []
 const installed: InstalledFigures[] = [PAGES.home, PAGES.trade, PAGES.myTrade, PAGES.user, PAGES.entrust].some(chosen) ? await benchInstalled() : []
-printLighthouse(await runLighthouse(globs))
+// as the substitute server sends the pages, then as an operator's HTTPS front does (BENCH_DELIVERY picks one)
+for (const delivery of (process.env.BENCH_DELIVERY ? [process.env.BENCH_DELIVERY] : ['http1', 'https-h2']) as Delivery[]) printLighthouse(await runLighthouse(globs, delivery), delivery)
 if (entrust.length) {
   console.log('\nOrder entry, ready beside the end of its slowest request (median of 3)')
   for (const f of entrust) {
