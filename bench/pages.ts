@@ -59,10 +59,13 @@ async function buyNow({ ask, send }: Demo): Promise<number> {
   return cartId
 }
 
-let shipped: Promise<string> | undefined
-/** One order paid with pickup vouchers, sent to the default address and dispatched; made once per bench. */
+// per demo: each Lighthouse pass of the bench has a server and a database of its own
+const shipped = new WeakMap<Demo, Promise<string>>()
+/** One order paid with pickup vouchers, sent to the default address and dispatched; made once per demo server. */
 function shippedOrder(demo: Demo): Promise<string> {
-  shipped ??= (async () => {
+  const made = shipped.get(demo)
+  if (made) return made
+  const order = (async () => {
     const { send, ship } = demo
     const cartId = await buyNow(demo)
     const confirm = await send<OrderConfirm>('/api/order/confirm', { cartId: String(cartId) })
@@ -75,7 +78,8 @@ function shippedOrder(demo: Demo): Promise<string> {
     ship(created.result.orderId)
     return created.result.orderId
   })()
-  return shipped
+  shipped.set(demo, order)
+  return order
 }
 
 /** The first goods of the list (of the integral list with 1). */
