@@ -24,6 +24,17 @@ function certificate(): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(key), cert: readFileSync(cert) }
 }
 
+/** Whether the front can be set up here: its certificate made already, or openssl to make it. */
+export function frontAvailable(): boolean {
+  if (existsSync(resolve(DIR, 'cert.pem'))) return true
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Chrome's flag that trusts the bench's certificate (by its public key) and no other. */
 export function trustFrontFlag(): string {
   const spki = createPublicKey(certificate().cert).export({ type: 'spki', format: 'der' })

@@ -3,6 +3,7 @@
 // is), and Lighthouse on every chosen page beside the baseline and the limit, the pages sent as the substitute server
 // sends them and through an HTTPS front speaking HTTP/2.
 import { benchEntrust, type EntrustFigures } from './entrust'
+import { frontAvailable } from './front'
 import { benchInstalled, printInstalled, type InstalledFigures } from './installed'
 import { printLighthouse, runLighthouse, type Delivery } from './lighthouse'
 import { globMatcher } from './pages'
@@ -23,7 +24,10 @@ const chosen = (path: string) => match({ path, name: '' })
 const entrust: EntrustFigures[] = match({ path: PAGES.entrust, name: 'Entrust' }) ? await benchEntrust() : []
 const installed: InstalledFigures[] = [PAGES.home, PAGES.trade, PAGES.myTrade, PAGES.user, PAGES.entrust].some(chosen) ? await benchInstalled() : []
 // as the substitute server sends the pages, then as an operator's HTTPS front does (BENCH_DELIVERY picks one)
-for (const delivery of (process.env.BENCH_DELIVERY ? [process.env.BENCH_DELIVERY] : ['http1', 'https-h2']) as Delivery[]) printLighthouse(await runLighthouse(globs, delivery), delivery)
+for (const delivery of (process.env.BENCH_DELIVERY ? [process.env.BENCH_DELIVERY] : ['http1', 'https-h2']) as Delivery[]) {
+  if (delivery === 'https-h2' && !frontAvailable()) console.log('\nLighthouse through an HTTPS front: left out, openssl is not installed to make its certificate')
+  else printLighthouse(await runLighthouse(globs, delivery), delivery)
+}
 if (entrust.length) {
   console.log('\nOrder entry, ready beside the end of its slowest request (median of 3)')
   for (const f of entrust) {
