@@ -14,6 +14,7 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import type { PrerenderedPage } from '../src/prerendered-page'
 import { startServer } from '../server/main'
 import { shipOrder } from '../server/orders/orders'
+import { manifestLater } from '../scripts/page-html'
 import { api } from './api'
 import { tlsFront, trustFrontFlag, type Front } from './front'
 import { benchPages, type Demo } from './pages'
@@ -183,11 +184,11 @@ async function buildLimit(): Promise<string> {
   } finally {
     delete process.env.BENCH_LIMIT
   }
-  // The build links the install manifest into every page it writes; the app's pages put it in only once they have
-  // settled, and the limit page, which has no app to do so, goes without it: Chrome would fetch it and its icon
-  // while the page waits for its code and reply (the limit read one round trip high with it, 1353 ms against 1203).
+  // The build links the install manifest into every page it writes; the limit page is sent as the app's pages are,
+  // the link waiting in a template (which, with no app to put it in, it never is): in its head Chrome would fetch the
+  // manifest and its icon while the page waits for its code and reply (the limit read 1353 ms with it, 1203 without).
   const limitPage = resolve(outDir, LIMIT_PAGE.slice(1))
-  writeFileSync(limitPage, readFileSync(limitPage, 'utf8').replace(/<link rel="manifest"[^>]*>/g, ''))
+  writeFileSync(limitPage, manifestLater(readFileSync(limitPage, 'utf8')))
   execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/compress.ts'), outDir], { stdio: 'inherit' })
   return outDir
 }
