@@ -146,7 +146,19 @@ export default defineConfig(async ({ mode, command, isSsrBuild }) => {
       // entry's exports; the bench's limit page keeps the default split, so that reference stays as it was.
       // Vue's runtime (with the code loader every page's import goes through) is one file, not three: each file of
       // the start is a request every page waits for, on a line that has six connections.
-      rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : { preserveEntrySignatures: false, output: { codeSplitting: { inlineChunks: { maxSize: 8192 }, groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]|vite[\\/]preload-helper/, priority: 10 }] } } },
+      // Shared and split-off code, and every style file, is named by its hash alone: the start carries a table of
+      // every page's files (`__vite__mapDeps`), and the pages' names in it were 0.9 KiB of the first screen's code.
+      // `.vite/manifest.json` says which source each file holds (its `name`, or its key for a page).
+      rolldownOptions: isSsrBuild || process.env.BENCH_LIMIT ? undefined : {
+        preserveEntrySignatures: false,
+        output: {
+          codeSplitting: { inlineChunks: { maxSize: 8192 }, groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]|vite[\\/]preload-helper/, priority: 10 }] },
+          // letters and digits only: no name starts with a dash
+          hashCharacters: 'base36',
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+        },
+      },
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:9009', '/uploads': 'http://127.0.0.1:9009' },

@@ -1,6 +1,6 @@
 // Prints the gzip size of the JavaScript and CSS the first screen loads, and
 // with --check fails when either passes its budget in size-budget.json.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { basename, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { firstScreenAssets, inlineStyles } from './first-screen'
@@ -9,8 +9,20 @@ const dist = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice(7)
 const budget = JSON.parse(readFileSync(resolve('size-budget.json'), 'utf8')) as { jsKiB: number; cssKiB: number }
 const assets = firstScreenAssets(dist)
 
+// split-off files are named by their hash alone: the build's manifest says what each one holds
+type Manifest = Record<string, { file: string; name?: string; css?: string[] }>
+const manifestFile = resolve(dist, '.vite/manifest.json')
+const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
+const holds = new Map<string, string>()
+for (const [key, c] of Object.entries(manifest)) {
+  const what = c.name ?? key
+  holds.set(basename(c.file), what)
+  for (const css of c.css ?? []) if (!holds.has(basename(css))) holds.set(basename(css), `styles of ${what}`)
+}
+const label = (file: string) => (holds.has(file) ? `${file} (${holds.get(file)})` : file)
+
 function gz(files: string[]) {
-  return files.map((f) => ({ file: basename(f), bytes: gzipSync(readFileSync(f), { level: 9 }).length }))
+  return files.map((f) => ({ file: label(basename(f)), bytes: gzipSync(readFileSync(f), { level: 9 }).length }))
 }
 const inline = inlineStyles(dist)
 const inlineCss = inline ? [{ file: '(in index.html)', bytes: gzipSync(inline, { level: 9 }).length }] : []
