@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
@@ -98,6 +100,30 @@ describe('the preload script', () => {
 
     for (const path of ENTRUST_LOADS) expect(api.filter((r) => r.startsWith(`GET ${path}?`)), path).toHaveLength(1)
     expect(api.filter((r) => r.includes('goodsId=') && !r.includes(`goodsId=${id}`))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test("order entry's chart library comes once the book is in, not on the line beside the page's code and replies", async () => {
+    const saved = await session()
+    const id = await goodsId(saved.token)
+    const { page, errors } = await coldPage(saved)
+    const manifest = JSON.parse(readFileSync(resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const library = Object.entries(manifest).find(([source]) => source.includes('node_modules/lightweight-charts/'))![1].file
+    await page.goto(new URL(`${PAGES.entrust}?goodsId=${id}`, h.server.url).href)
+    const view = page.locator(`[data-page="${PAGES.entrust}"]`)
+    await view.locator('.kline .plot canvas').first().waitFor({ timeout: 20_000 })
+    const sent = await page.evaluate((file) => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const replies = all.filter((e) => ['/api/goodsKline/one', '/api/goodsEntrust/gears'].includes(new URL(e.name).pathname))
+      return {
+        library: all.find((e) => e.name.endsWith(file))?.startTime ?? NaN,
+        replies: Math.max(...replies.map((e) => e.responseEnd)),
+      }
+    }, library)
+    expect(sent.library).toBeGreaterThan(sent.replies)
+    const asSent = await (await fetch(new URL(PAGES.entrust, h.server.url))).text()
+    expect(asSent).toContain('<link rel="modulepreload"')
+    expect(asSent).not.toContain(library)
     expect(errors).toEqual([])
   })
 

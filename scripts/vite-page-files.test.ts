@@ -27,12 +27,12 @@ describe('the files of a page, from the bundle', () => {
   } as unknown as Rollup.OutputBundle
   const start = { js: ['assets/index.js', 'assets/vue.js'], css: ['assets/index.css'] }
 
-  test('the chunk holding the page, its imports and the libraries it fetches on demand; not what the start has loaded', () => {
+  test('the chunk holding the page and its imports; neither what it fetches on demand nor what the start has loaded', () => {
     expect(pageFilesOf(bundle, '/src/pages/shop/GoodsCon/index.vue', start)).toEqual({
-      js: ['assets/GoodsCon.js', 'assets/swipe.js', 'assets/charts.js'],
+      js: ['assets/GoodsCon.js', 'assets/swipe.js'],
       css: ['assets/GoodsCon.css', 'assets/swipe.css'],
     })
-    expect(pageFilesOf(bundle, '/src/pages/shop/IntegralGoodsCon/index.vue', start)?.js).toEqual(['assets/Integral.js', 'assets/GoodsCon.js', 'assets/swipe.js', 'assets/charts.js'])
+    expect(pageFilesOf(bundle, '/src/pages/shop/IntegralGoodsCon/index.vue', start)?.js).toEqual(['assets/Integral.js', 'assets/GoodsCon.js', 'assets/swipe.js'])
     expect(pageFilesOf(bundle, '/src/pages/none.vue', start)).toBeNull()
   })
 })

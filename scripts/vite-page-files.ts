@@ -1,8 +1,10 @@
 // Vite plugin: writes, for every row of the route table, the files the page's
 // code is in (.vite/page-files.json), read from the bundle: the chunk that holds
-// the module the row's `load` imports, what it imports, and the libraries it
-// fetches on demand. A page's chunk may be shared with another page's or named
-// after another file: no file name is guessed from the page path.
+// the module the row's `load` imports and what it imports. What the page imports
+// on demand (the chart's library) is not among them: it comes once the page has
+// painted its data, not on the line beside the page's code and replies. A page's
+// chunk may be shared with another page's or named after another file: no file
+// name is guessed from the page path.
 import type { Plugin, Rollup } from 'vite'
 import { PAGES } from '../src/lib/page-paths.ts'
 
@@ -75,16 +77,9 @@ export function pageFilesOf(bundle: OutputBundle, moduleId: string, start: PageF
   const seen = new Set<string>()
   const out: PageFiles = { js: [], css: [] }
   closure(bundle, own.fileName, seen, out)
-  // a library its code imports on demand (the chart's) is fetched with the page, not once it has run
-  const libraries = [...seen].flatMap((f) => {
-    const c = bundle[f]
-    return c?.type === 'chunk' ? c.dynamicImports.filter((d) => /[\\/]node_modules[\\/]/.test((bundle[d] as OutputChunk | undefined)?.facadeModuleId ?? '')) : []
-  })
-  const more: PageFiles = { js: [], css: [] }
-  for (const lib of libraries) closure(bundle, lib, seen, more)
   const started = new Set([...start.js, ...start.css])
   return {
-    js: [...new Set([...out.js, ...more.js])].filter((f) => !started.has(f)),
+    js: [...new Set(out.js)].filter((f) => !started.has(f)),
     css: [...new Set(out.css)].filter((f) => !started.has(f)),
   }
 }
