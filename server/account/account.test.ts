@@ -311,7 +311,7 @@ describe('inviter lookup, menu and logout', () => {
     expect(reply.data.find((m) => m.url === PAGES.cashAudit)?.name).toBe('提现审核')
     for (const m of reply.data) {
       expect(m.name).not.toBe('')
-      expect(m.pic).toMatch(/^data:image\/svg\+xml,/)
+      expect(m.pic).toMatch(/^data:image\/png;base64,/)
     }
   })
 

@@ -1,5 +1,6 @@
 import { PAGES, type PagePath } from '../../src/lib/page-paths'
 import type { Db } from '../db'
+import { menuIcon } from './menu-icon'
 
 // Tables of the my page's service menu and the member levels, and what a new
 // database starts with.
@@ -38,8 +39,6 @@ CREATE TABLE IF NOT EXISTS vip_tasks (
 function svgData(svg: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
-const dot = (color: string) =>
-  svgData(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22"><rect width="22" height="22" rx="6" fill="${color}"/><circle cx="11" cy="11" r="4" fill="#fff"/></svg>`)
 const card = (from: string, to: string) =>
   svgData(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 160" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="360" height="160" fill="url(#g)"/></svg>`,
@@ -67,7 +66,7 @@ const MENUS: Array<[name: string, url: PagePath, color: string]> = [
 
 function seedMenus(db: Db): void {
   const insert = db.prepare('INSERT INTO user_menus (name, pic, url, sort) VALUES (?, ?, ?, ?)')
-  MENUS.forEach(([name, url, color], i) => insert.run(name, dot(color), url, i))
+  MENUS.forEach(([name, url, color], i) => insert.run(name, menuIcon(color), url, i))
 }
 
 export type TaskType = 'spread' | 'team' | 'integral'
