@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { USER_PATH } from '../src/app/tabs'
-import { untilAppUp, useHarness } from './harness'
+import { builtFile, untilAppUp, useHarness } from './harness'
 
 // The built app inside a fake Android shell: Capacitor's own bridge script (the one the Android
 // web view injects), over a fake `androidBridge` that answers the plugins' calls from the test.
@@ -137,6 +137,6 @@ describe('the app inside the Android package (a fake native bridge)', () => {
     await page.reload()
     await page.waitForTimeout(1500)
     expect(fetched.some((p) => p.startsWith('/assets/'))).toBe(true)
-    expect(fetched.filter((p) => /\/assets\/native-/.test(p))).toEqual([])
+    expect(fetched).not.toContain(builtFile({ chunk: 'native' }))
   })
 })

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { hashPasswordSync } from '../server/auth'
 import { startServer, type RunningServer } from '../server/main'
@@ -245,4 +246,15 @@ export function addMember(server: RunningServer, phone: string, password: string
 /** Once the page has drawn what it has been told so far (two animation frames). */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
+
+/**
+ * The path the test build gave a module's file: split-off code is named by its hash alone, and the build's manifest
+ * says which file holds what (a module by its source path, a shared chunk by its name).
+ */
+export function builtFile(what: { source: string } | { chunk: string }, dist = 'dist-e2e'): string {
+  const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; name?: string }>
+  const found = 'source' in what ? manifest[what.source] : Object.entries(manifest).find(([key, c]) => key.startsWith('_') && c.name === what.chunk)?.[1]
+  if (!found) throw new Error(`the build has no file for ${JSON.stringify(what)}`)
+  return `/${found.file}`
 }

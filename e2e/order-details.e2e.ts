@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openAs, openSignedIn, operator, useHarness, visiblePage } from './harness'
+import { builtFile, openAs, openSignedIn, operator, useHarness, visiblePage } from './harness'
 import { memberApi } from './member-steps'
 
 // Order details against the substitute server: a pickup order as the store makes it ready, an unpaid order's
@@ -59,7 +59,8 @@ describe('order details', () => {
     let release = () => undefined as void
     const held = new Promise<void>((r) => (release = r))
     const asked: string[] = []
-    await page.route(/\/assets\/Payment-[\w-]+\.js$/, async (route) => {
+    const windowCode = builtFile({ source: 'src/pages/order/MyOrder/Payment.vue' })
+    await page.route((url) => url.pathname === windowCode, async (route) => {
       asked.push(route.request().url())
       await held
       await route.continue()
@@ -68,7 +69,7 @@ describe('order details', () => {
     const view = visiblePage(page)
     await expect.poll(() => view.locator('.order-id').textContent()).toBe(orderId)
     // the page as sent announces neither the window's code nor Vant's popup
-    expect(await page.locator('link[href*="/Payment-"], link[href*="/popup-"]').count()).toBe(0)
+    expect(await page.locator(`link[href="${windowCode}"], link[href="${builtFile({ chunk: 'popup' })}"]`).count()).toBe(0)
     await view.locator('.pay-now').click()
     await expect.poll(() => asked.length).toBeGreaterThan(0)
     expect(await page.locator('.payment').count()).toBe(0)
