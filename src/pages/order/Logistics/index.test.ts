@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { ok, pageRoute } from '../../../../test/fakes'
 import { mountPage } from '../../../../test/mount'
@@ -37,5 +38,17 @@ describe('logistics', () => {
     expect(one.wrapper.findAll('.step').map((e) => [e.find('.station').text(), e.classes('current')])).toEqual([['a0', true]])
     const none = await open(tracking(0))
     expect(none.wrapper.find('img.no-express').attributes('src')).toBe('/static/images/noExpress.png')
+  })
+
+  test('nothing of the record is drawn until it is in: the goods rows come above the carrier and would push it down', async () => {
+    const f = fakeServices({ token: 't' })
+    f.api.on(shopApi.getLogisticsDetails, ok(tracking(2)))
+    f.api.hold()
+    const wrapper = await mountPage(LogisticsPage, { services: f.services, route: pageRoute(PAGES.logistics, { orderId: 'wx1' }) })
+    expect(wrapper.find('.carrier').exists()).toBe(false)
+    f.api.release()
+    await flushPromises()
+    expect(wrapper.get('.logistics').element.firstElementChild?.className).toBe('goods')
+    expect(wrapper.get('.carrier').text()).toContain('顺丰速运')
   })
 })
