@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
-import { useHarness } from './harness'
+import { builtFile, useHarness } from './harness'
 
 // The preload script runs the app once the page as sent has been painted, on a slow line too.
 const h = useHarness()
@@ -107,8 +105,7 @@ describe('the preload script', () => {
     const saved = await session()
     const id = await goodsId(saved.token)
     const { page, errors } = await coldPage(saved)
-    const manifest = JSON.parse(readFileSync(resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-    const library = Object.entries(manifest).find(([source]) => source.includes('node_modules/lightweight-charts/'))![1].file
+    const library = builtFile({ source: 'node_modules/lightweight-charts/dist/lightweight-charts.production.mjs' })
     await page.goto(new URL(`${PAGES.entrust}?goodsId=${id}`, h.server.url).href)
     const view = page.locator(`[data-page="${PAGES.entrust}"]`)
     await view.locator('.kline .plot canvas').first().waitFor({ timeout: 20_000 })

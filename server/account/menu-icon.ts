@@ -1,4 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
+import { pngFile } from '../png'
 
 // The seeded service menu's pictures, drawn here so the demo needs no files: PNGs, as an operator's menu pictures
 // are, not SVGs. A phone makes a document of its own for every SVG picture: fifteen of them held 我的's first frame
@@ -10,27 +11,14 @@ const DOT = 8
 
 const clamp = (v: number) => Math.min(1, Math.max(0, v))
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** A PNG (8-bit RGBA) of `pixel`'s colours, as a data URL. */
-export function pngData(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): string {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8) // 8 bits, RGBA, deflate, no filter method beyond 0, no interlace
+function pngData(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): string {
   const rows = Buffer.alloc(height * (1 + width * 4))
   for (let y = 0; y < height; y++) {
     const at = y * (1 + width * 4) // each row starts with its filter type, 0
     for (let x = 0; x < width; x++) rows.set(pixel(x, y), at + 1 + x * 4)
   }
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  const png = pngFile(width, height, 6, deflateSync(rows))
   return `data:image/png;base64,${png.toString('base64')}`
 }
 

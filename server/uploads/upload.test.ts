@@ -2,9 +2,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { pngFile } from '../png'
 import type { Settings } from '../settings'
 import { detectImage, UPLOAD_MSG } from './routes'
 import { body, demoBearer, testServer, type TestServer } from '../test-support'
@@ -14,27 +15,9 @@ function picture(format: 'png' | 'jpeg' | 'gif' | 'webp'): Promise<Buffer> {
   return sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03' } }).toFormat(format).toBuffer()
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([length, typed, crc])
-}
-
 /** A tiny PNG file whose header declares a huge grey picture. */
 function declaredPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 0, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc(30_000))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return pngFile(width, height, 0, deflateSync(Buffer.alloc(30_000)))
 }
 
 let PNG: Buffer
