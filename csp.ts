@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { DATA_PRELOAD_SCRIPT } from './src/preload/data-preload'
 
 // The page's Content Security Policy, in one place: the build writes it into
 // index.html as a meta tag, and the server sends it as a header (with the
@@ -34,6 +36,9 @@ export function originOf(url: string | undefined): string[] {
 
 export type CspDirectives = Record<string, string[]>
 
+/** The one inline script a page may carry (it preloads a data page's first request), allowed by its hash. */
+export const DATA_PRELOAD_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(DATA_PRELOAD_SCRIPT).digest('base64')}'`
+
 /** Any host on the web, by scheme: what the server's picture and video addresses may name. */
 const ANY_WEB_HOST = ['http:', 'https:']
 
@@ -44,7 +49,7 @@ const ANY_WEB_HOST = ['http:', 'https:']
 export function cspDirectives(sources: CspSources = {}, opts: { header?: boolean } = {}): CspDirectives {
   const directives: CspDirectives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", DATA_PRELOAD_SCRIPT_SOURCE],
     // Vue and Vant set element styles from script; Vant's dialogs add style attributes
     'style-src': ["'self'", "'unsafe-inline'"],
     // The server names pictures and videos on hosts of its choosing (its API host, a content server), so

@@ -63,6 +63,21 @@ describe('page, API and pictures on three hosts', () => {
     expect(html).toContain(`<link rel="preconnect" href="http://localhost:${API_PORT}" crossorigin>`)
   })
 
+  test("a data page asks the API's host for its first request as it is read, and the app adopts that reply", async () => {
+    const html = await fetch(`${page.origin}${PAGES.personalData}`).then((r) => r.text())
+    expect(html).toContain(`<script type="application/json" id="data-preload">["http://localhost:${API_PORT}/api/getLoginUser"]</script>`)
+    const p = await openClient('/')
+    const asked: string[] = []
+    p.on('request', (r) => {
+      if (r.url().startsWith(`http://localhost:${API_PORT}/api/getLoginUser`)) asked.push(r.method())
+    })
+    await p.goto(`${page.origin}${PAGES.personalData}`)
+    await expect.poll(() => visiblePage(p).textContent()).toContain(h.server.settings.demoPhone)
+    await p.waitForLoadState('networkidle')
+    expect(asked).toEqual(['GET'])
+    expect(await p.evaluate(() => '__velmoraPreloaded' in window)).toBe(true)
+  })
+
   test('the home banner, a goods list and a goods detail show their pictures', async () => {
     const p = await openClient('/')
     await shows(visiblePage(p).locator('.banner .slide img').first())

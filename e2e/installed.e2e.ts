@@ -35,6 +35,20 @@ describe('the installed app', () => {
     expect(await page.title()).toBe('Velmora 交易所')
   })
 
+  test('a data page opens from the worker without its first request sent ahead (its code is at hand), and asks for it once', async () => {
+    const page = await installedApp()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getLoginUser') asked.push(r.method())
+    })
+    const own = await page.goto(at(PAGES.personalData))
+    expect(own?.fromServiceWorker()).toBe(true)
+    await expect.poll(() => visiblePage(page).textContent()).toContain(h.server.settings.demoPhone)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => '__velmoraPreloaded' in window)).toBe(false)
+    expect(asked).toEqual(['GET'])
+  })
+
   test('the app package downloads', async () => {
     const page = await installedApp()
     const download = page.waitForEvent('download', { timeout: 8000 })

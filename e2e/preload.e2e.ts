@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
+import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, test } from 'vitest'
 import { PAGES } from '../src/lib/page-paths'
+import { DATA_PRELOAD_SCRIPT_SOURCE } from '../csp'
+import { DATA_PRELOAD_ID, PRELOADED_GLOBAL } from '../src/preload/data-preload'
 import { builtFile, useHarness } from './harness'
 
 // The preload script runs the app once the page as sent has been painted, on a slow line too.
@@ -198,5 +202,73 @@ describe('the preload script', () => {
     await page.waitForLoadState('networkidle', { timeout: 15_000 })
     expect(api.filter((r) => r.startsWith('GET /api/getLoginUser'))).toHaveLength(1)
     expect(errors).toEqual([])
+  })
+})
+
+/** Every page the test build prerendered, so wrote a page for. */
+const SENT = Object.keys(JSON.parse(readFileSync(resolve('dist-e2e/.vite/prerendered.json'), 'utf8')) as Record<string, unknown>)
+
+/** The addresses a page is sent with, as our server sends it. */
+async function earlyRequestsOf(path: string): Promise<string[]> {
+  const html = await (await fetch(new URL(path, h.server.url))).text()
+  const block = new RegExp(`<script type="application/json" id="${DATA_PRELOAD_ID}">([^<]*)</script>`).exec(html)
+  return block ? (JSON.parse(block[1]!) as string[]) : []
+}
+
+describe('a data page sent with its first request', () => {
+  test('the pages whose rows say preloadData are sent with their first requests, the others without', async () => {
+    expect(await earlyRequestsOf(PAGES.personalData)).toEqual(['/api/getLoginUser'])
+    expect(await earlyRequestsOf(PAGES.trade)).toEqual(['/api/goods/list'])
+    expect(await earlyRequestsOf(PAGES.settlement)).toEqual(['/api/settlement/list?settlementType=2&page=1&limit=10', '/api/getLoginUser'])
+    // a data page where it did not pay (its largest paint a picture the reply names), and a page whose frame is painted first
+    expect(await earlyRequestsOf(PAGES.myOrder)).toEqual([])
+    expect(await earlyRequestsOf(PAGES.settings)).toEqual([])
+  })
+
+  test('every page sent with one asks for it once, while its code is still coming, and shows its reply', async () => {
+    const saved = await session()
+    const paths = (await Promise.all(SENT.map(async (p) => [p, await earlyRequestsOf(p)] as const))).filter(([, urls]) => urls.length > 0)
+    expect(paths.length).toBeGreaterThan(10)
+    for (const [path, urls] of paths) {
+      const { page, api, errors } = await coldPage(saved)
+      await page.goto(new URL(path, h.server.url).href)
+      await page.waitForFunction(() => document.querySelector('#app > [inert]') === null && document.querySelector('.page') !== null, undefined, { timeout: 20_000 })
+      await page.waitForLoadState('networkidle')
+      for (const url of urls) expect(api.filter((r) => r === `GET ${url}`), `${path}: ${url}`).toHaveLength(1)
+      const timing = await page.evaluate((url) => {
+        const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const entry = (document.querySelector('link[data-app-entry]') as HTMLLinkElement).href
+        return { asked: all.find((e) => e.name.endsWith(url))?.startTime ?? NaN, code: all.find((e) => e.name === entry)?.responseEnd ?? NaN }
+      }, urls[0]!)
+      expect(timing.asked, `${path}: asked before its code was in`).toBeLessThan(timing.code)
+      expect(errors, path).toEqual([])
+      await page.close()
+    }
+  })
+
+  test.each([
+    ['without a session nothing is sent ahead', null, PAGES.personalData, []],
+    ['opened with a query (its requests depend on it) nothing is sent ahead', 'signed in', `${PAGES.goodsList}?s=${encodeURIComponent('茶')}`, [
+      `GET /api/products?keyword=${encodeURIComponent('茶')}&sid=0&isHot=0&isIntegral=0&priceOrder=&salesOrder=&news=0&page=1&limit=8`,
+    ]],
+  ])('%s', async (_case, signedIn, path, asked) => {
+    expect(await earlyRequestsOf(path.split('?')[0]!)).not.toEqual([])
+    const { page, api, errors } = await coldPage(signedIn ? await session() : null)
+    await page.goto(new URL(path, h.server.url).href)
+    await page.waitForFunction(() => document.querySelector('#app > [inert]') === null, undefined, { timeout: 20_000 })
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate((name) => name in window, PRELOADED_GLOBAL)).toBe(false)
+    expect(api.filter((r) => r.startsWith('GET /api/products') || r.startsWith('GET /api/getLoginUser'))).toEqual(asked)
+    expect(errors).toEqual([])
+  })
+
+  test('its script runs under the page policy (our server sends it as a header too)', async () => {
+    const res = await fetch(new URL(PAGES.personalData, h.server.url))
+    const header = res.headers.get('content-security-policy') ?? ''
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await res.text())?.[1] ?? ''
+    for (const policy of [header, meta]) {
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? ''
+      expect(scripts.split(' ')).toEqual(["'self'", DATA_PRELOAD_SCRIPT_SOURCE])
+    }
   })
 })

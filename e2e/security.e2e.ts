@@ -1,9 +1,11 @@
 import { chromium, type Page } from 'playwright-core'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, test } from 'vitest'
+import { DATA_PRELOAD_SCRIPT_SOURCE } from '../csp'
 import { hashPasswordSync } from '../server/auth'
 import { findMemberByUsername } from '../server/members'
+import { DATA_PRELOAD_ID, DATA_PRELOAD_SCRIPT } from '../src/preload/data-preload'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 import { fillLoginForm, useHarness, visiblePage, nextFrame } from './harness'
 
@@ -189,7 +191,8 @@ describe('the page itself', () => {
   test.each(builds.map((f) => [f]))('%s: scripts from its own origin only, no plugins, no base, no inline script', (file) => {
     const html = readFileSync(file, 'utf8')
     const policy = policyOf(html)
-    expect(policy.get('script-src')).toEqual(["'self'"])
+    // and the one inline script a data page may carry, by the hash of its text (checked below)
+    expect(policy.get('script-src')).toEqual(["'self'", DATA_PRELOAD_SCRIPT_SOURCE])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'none'"])
     for (const source of [...(policy.get('default-src') ?? []), ...(policy.get('script-src') ?? [])]) {
@@ -203,6 +206,23 @@ describe('the page itself', () => {
     }
     expect(html).not.toMatch(/\son[a-z]+\s*=/i)
     expect(html).not.toMatch(/javascript:/i)
+  })
+
+  test("every page's inline scripts are the data preload's: its addresses as JSON, and its one script", () => {
+    const files = readdirSync(resolve('dist-e2e/pages'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('index.html'))
+    expect(files.length).toBeGreaterThan(30)
+    let preloading = 0
+    for (const file of files) {
+      const html = readFileSync(resolve('dist-e2e/pages', file), 'utf8')
+      const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attrs]) => !/\ssrc="\/[^"]+"/.test(attrs!))
+      if (!inline.length) continue
+      preloading++
+      expect(inline.map(([, attrs]) => attrs), file).toEqual([` type="application/json" id="${DATA_PRELOAD_ID}"`, ''])
+      expect(() => JSON.parse(inline[0]![2]!), file).not.toThrow()
+      expect(inline[1]![2], file).toBe(DATA_PRELOAD_SCRIPT)
+      expect(policyOf(html).get('script-src'), file).toEqual(["'self'", DATA_PRELOAD_SCRIPT_SOURCE])
+    }
+    expect(preloading).toBeGreaterThan(0)
   })
 
   test('the browser enforces the policy: injected inline script, handlers and eval do not run', async () => {

@@ -104,6 +104,25 @@ describe('on a plain web server', () => {
     await page.context().close()
   })
 
+  test('a data page sent with its first request in flight asks for it once, as the static file too', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => h.errors.push(`pageerror: ${e.message}`))
+    await page.goto(new URL('/app.html', host.url).href)
+    await signIn(page, host.url, h.server.settings.demoPhone, h.server.settings.demoPassword)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getLoginUser') asked.push(r.method())
+    })
+    untilAppUp(page)
+    await page.goto(new URL('/pages/user/PersonalData/index', host.url).href)
+    await expect.poll(() => visiblePage(page).textContent()).toContain(h.server.settings.demoPhone)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual(['GET'])
+    expect(await page.evaluate(() => '__velmoraPreloaded' in window)).toBe(true)
+    await context.close()
+  })
+
   test("a page's folder with the slash such servers add opens that page, its address without the slash", async () => {
     const { page, painted } = await deepLink('/pages/user/set/index/')
     expect(painted).toEqual(['/pages/user/set/index'])

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
+import { DATA_PRELOAD_ID, DATA_PRELOAD_SCRIPT } from '../src/preload/data-preload'
 import { homePage, pageFile, pageHtml, type PageToSend } from './page-html'
 
 const HEAD =
@@ -47,6 +48,28 @@ describe('the page the build writes for a page path', () => {
     // the install manifest is not needed for the first paint either: it waits until the app has settled
     expect(html).toContain('<template data-app-manifest><link rel="manifest" href="/manifest.webmanifest"></template></head>')
     expect(html.replace(/<template[\s\S]*?<\/template>/g, '')).not.toMatch(/rel="(modulepreload|manifest)"/)
+  })
+
+  describe('its first request', () => {
+    const POLICY = `<meta http-equiv="Content-Security-Policy" content="script-src 'self'">`
+    const withPolicy = built.replace('<head>', `<head>${POLICY}`)
+    const early = `<script type="application/json" id="${DATA_PRELOAD_ID}">["/api/getLoginUser"]</script><script>${DATA_PRELOAD_SCRIPT}</script>`
+
+    test('a page whose row says preloadData is sent with them, right after the policy that allows its script', () => {
+      const html = pageHtml(withPolicy, page({ frame: '<h1>个人资料</h1>', requests: ['/api/getLoginUser'], preloadData: true }), styleOf)
+      expect(html).toContain(`<head>${POLICY}${early}<title>x</title>`)
+    })
+
+    test.each([
+      ['a page whose row does not say preloadData', page({ frame: '<h1>我的订单</h1>', requests: ['/api/order/list'] })],
+      ['a page not prerendered', page({ requests: ['/api/getLoginUser'], preloadData: true })],
+    ])('is not sent with %s', (_case, p) => {
+      expect(pageHtml(withPolicy, p, styleOf)).not.toContain(DATA_PRELOAD_ID)
+    })
+
+    test('a built page without a policy stops the build rather than go out with a script it would not allow', () => {
+      expect(() => pageHtml(built, page({ frame: '<h1>个人资料</h1>', requests: ['/api/getLoginUser'], preloadData: true }), styleOf)).toThrow(/policy/)
+    })
   })
 
   test("the home page keeps its prerendered screen and fetches the app's code once painted", () => {

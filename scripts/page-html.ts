@@ -5,6 +5,7 @@
 // which any web server sends for the path by itself.
 import type { FirstPaint } from '../src/host/page-def'
 import { INSTALL_MANIFEST } from '../src/app/install-manifest.ts'
+import { dataPreloadHtml } from '../src/preload/data-preload.ts'
 
 /** What the build knows of a page: its prerendered frame (none if it could not be prerendered) and its files. */
 export interface PageToSend {
@@ -14,6 +15,9 @@ export interface PageToSend {
   /** Its code beyond the app's start, its own chunk first, and its styles. */
   js: string[]
   css: string[]
+  /** The GET addresses its prerender asked for: sent in flight with a page whose row says `preloadData`. */
+  requests?: string[]
+  preloadData?: true
 }
 
 const MODULE_LINK = /<link rel="modulepreload"[^>]*>\s*/g
@@ -80,7 +84,20 @@ export function pageHtml(built: string, page: PageToSend, styleOf: (file: string
   if (!prerendered) return manifestLater(html)
   if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill')
   html = html.replace('<div id="app"></div>', () => `<div id="app"><!--shell-->${page.frame}<!--/shell--></div>`)
+  if (page.preloadData) html = withDataPreload(html, page.requests ?? [])
   return sentAs(html, page.firstPaint)
+}
+
+/**
+ * The page's first requests and the script that sends them, first in the head after the policy (which allows that
+ * script by its hash), so they go out before the page's code is asked for.
+ */
+export function withDataPreload(html: string, requests: readonly string[]): string {
+  const preload = dataPreloadHtml(requests)
+  if (!preload) return html
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html)
+  if (!policy) throw new Error('the built page has no policy to allow its data preload script')
+  return html.replace(policy[0], () => policy[0] + preload)
 }
 
 /** Where a page path's file is written: `/pages/trade/index` → `pages/trade/index/index.html`. */

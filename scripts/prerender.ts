@@ -28,7 +28,7 @@ const { renderFirstScreen, renderScreen, renderBannerSlide, screens, HOME_PATH, 
   renderBannerSlide: () => Promise<string>
   homeFirstPaint: () => FirstPaint
   renderFirstScreen: () => Promise<string>
-  renderScreen: (path: string) => Promise<string>
+  renderScreen: (path: string) => Promise<{ html: string; requests: string[] }>
   screens: () => Screen[]
 }
 /** Drops the pages the frame keeps hidden under the one shown (the tab below a pushed page). */
@@ -63,11 +63,14 @@ const untilUp = (html: string) => html.replace(/^<([a-z]+)/, '<$1 inert')
 const html = untilUp(await renderFirstScreen())
 const files = JSON.parse(readFileSync(resolve(dist, PAGE_FILES), 'utf8')) as Record<string, PageFiles>
 const prerendered: Record<string, PrerenderedPage> = {}
+const asked: Record<string, string[]> = {}
 const failed: string[] = []
 const all = screens()
 for (const { path, ...how } of all) {
   try {
-    prerendered[path] = { html: untilUp(onlyShown(await renderScreen(path))), ...how }
+    const { html, requests } = await renderScreen(path)
+    prerendered[path] = { html: untilUp(onlyShown(html)), ...how }
+    asked[path] = requests
   } catch (e) {
     // that page goes out without its frame and is rendered by the app alone
     failed.push(`${path}: ${e instanceof Error ? e.message : String(e)}`)
@@ -97,7 +100,8 @@ write(resolve(dist, pageFile(HOME_PATH)), home)
 for (const { path, ...how } of all) {
   const own = files[path]
   if (!own) throw new Error(`${path}: the build did not say which files are its code`)
-  write(resolve(dist, pageFile(path)), pageHtml(prerenderedHome, { frame: prerendered[path]?.html, ...how, ...own }, styleOf))
+  if (how.preloadData && !asked[path]?.length) throw new Error(`${path}: its row says preloadData, but its prerender asks for nothing`)
+  write(resolve(dist, pageFile(path)), pageHtml(prerenderedHome, { frame: prerendered[path]?.html, requests: asked[path] ?? [], ...how, ...own }, styleOf))
 }
 rmSync(out, { recursive: true, force: true })
 console.log(`first screen prerendered into ${file} (${html.length} characters); ${Object.keys(prerendered).length} other pages prerendered, ${all.length + 1} pages written`)

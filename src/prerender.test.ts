@@ -89,7 +89,7 @@ describe('prerendered pages', () => {
   })
 
   test.each(screens().map((s) => [s.path]))('%s is prerendered in its frame, as the page on top', async (path) => {
-    const html = await renderScreen(path)
+    const { html } = await renderScreen(path)
     expect(html).toContain(`data-page="${path}"`)
     expect(html.match(/data-page="/g)?.length, 'the page alone or over its tab').toBeLessThanOrEqual(2)
     // prerendered before its data: an empty field shows nothing, never a stand-in of the code
@@ -97,9 +97,19 @@ describe('prerendered pages', () => {
     expect(text).not.toMatch(/undefined|NaN|\bnull\b|\[object Object\]/)
   })
 
+  // A data page is sent with what its prerender asked for, so these must be the requests the page sends itself.
+  test.each([
+    ['a load as the page is built', PAGES.trading, ['/api/goodsTrading/list?page=1&limit=10']],
+    ['a load each time it is shown', PAGES.personalData, ['/api/getLoginUser']],
+    ['two loads', PAGES.settlement, ['/api/settlement/list?settlementType=2&page=1&limit=10', '/api/getLoginUser']],
+    ['nothing, for a page that asks for nothing', PAGES.resetPassword, []],
+  ])('the prerender notes the GET requests of %s', async (_case, path, requests) => {
+    expect((await renderScreen(path)).requests).toEqual(requests)
+  })
+
   // A frame is prerendered before any member's data: "--" or nothing where a figure, a date or a state goes.
   test.each(screens().map((s) => [s.path]))('%s renders no figure, date or state that only the server knows', async (path) => {
-    const texts = prerenderedTexts(await renderScreen(path))
+    const texts = prerenderedTexts((await renderScreen(path)).html)
     expect(texts.filter((t) => DATE_OR_TIME.test(t)), 'a date or time').toEqual([])
     const figures = texts.filter((t) => /\d/.test(t) && (BARE_FIGURE.test(t) || !wording.has(t)))
     const allowed = [...(OWN_FIGURES[path] ?? []), ...(STARTING_ZEROS[path] ?? [])]
@@ -116,7 +126,8 @@ describe('prerendered pages', () => {
   test.each([
     ['a page that loads nothing, prerendered whole', PAGES.settings, { firstPaint: 'whole' }],
     ['a list shown first by its title and tabs', PAGES.entrustList, { firstPaint: 'frame' }],
-    ['quotes, shown first by their data', PAGES.trade, { firstPaint: 'data' }],
+    ['quotes, shown first by their data and sent with their first request', PAGES.trade, { firstPaint: 'data', preloadData: true }],
+    ['holdings, shown first by their data', PAGES.myTrade, { firstPaint: 'data' }],
   ])('%s is sent as such', (_what, path, how) => {
     expect(screens().find((s) => s.path === path)).toEqual({ path, ...how })
   })

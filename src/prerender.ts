@@ -46,9 +46,14 @@ const signedIn: Storage = {
   getItem: (key) => (key === SESSION_KEY ? JSON.stringify({ token: 'prerender' }) : null),
 }
 
-async function render(path: string, storage: Storage): Promise<string> {
+async function render(path: string, storage: Storage, asked: string[] = []): Promise<string> {
   const history = createMemoryHistory(path)
-  const services = createAppServices({ history, storage, ui: silentUi, fetch: () => Promise.reject(new Error('offline')) })
+  // nothing is answered; what the page asks for is noted (the build sends a data page with its first requests)
+  const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    if ((init?.method ?? 'GET') === 'GET') asked.push(String(input))
+    return Promise.reject(new Error('offline'))
+  }
+  const services = createAppServices({ history, storage, ui: silentUi, fetch })
   await services.host.start()
   const app = createSSRApp(App, { host: services.host })
   app.provide(SERVICES, services)
@@ -82,7 +87,7 @@ export type Screen = { path: string } & Omit<PrerenderedPage, 'html'>
 export const screens = (): Screen[] =>
   pages
     .filter((p) => p.path !== HOME_PATH && !p.path.includes(':'))
-    .map((p) => ({ path: p.path, firstPaint: firstPaintOf(p) }))
+    .map((p) => ({ path: p.path, firstPaint: firstPaintOf(p), ...(p.preloadData ? { preloadData: preloadDataOf(p) } : {}) }))
 
 /** A row's first paint; the build stops at a row that does not say it. */
 function firstPaintOf(p: PageDef): FirstPaint {
@@ -90,10 +95,18 @@ function firstPaintOf(p: PageDef): FirstPaint {
   return p.firstPaint
 }
 
+/** A row's `preloadData`, of a data page only (a frame's code waits for its paint; the data would wait for it). */
+function preloadDataOf(p: PageDef): true {
+  if (p.firstPaint !== 'data') throw new Error(`${p.path}: preloadData is for a page whose first paint is its data`)
+  return true
+}
+
 /** How the first screen (the home tab) is sent. */
 export const homeFirstPaint = (): FirstPaint => firstPaintOf(pages.find((p) => p.path === HOME_PATH)!)
 
-/** One page in its frame, before its data: signed in, with no query. */
-export function renderScreen(path: string): Promise<string> {
-  return render(path, signedIn)
+/** One page in its frame, before its data: signed in, with no query; and the GET addresses it asked for. */
+export async function renderScreen(path: string): Promise<{ html: string; requests: string[] }> {
+  const requests: string[] = []
+  const html = await render(path, signedIn, requests)
+  return { html, requests: [...new Set(requests)] }
 }

@@ -5,6 +5,8 @@ export interface PrerenderedPage {
   html: string
   /** Its route row's `firstPaint`: what is painted first, and so when its code is fetched. */
   firstPaint: FirstPaint
+  /** Its route row's `preloadData`: sent with its first requests in flight. */
+  preloadData?: true
 }
 
 /**

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { contentSecurityPolicy, cspDirectives } from '../csp'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, cspDirectives, DATA_PRELOAD_SCRIPT_SOURCE } from '../csp'
+import { DATA_PRELOAD_SCRIPT } from '../src/preload/data-preload'
 
 // Pictures and videos come from whatever host the server names; what can run or frame stays our own.
 describe('the page policy', () => {
@@ -17,7 +19,9 @@ describe('the page policy', () => {
 
   test.each(built)('%s: scripts, objects and the base stay as narrow as they were', (_name, sources) => {
     const d = cspDirectives(sources)
-    expect(d['script-src']).toEqual(["'self'"])
+    // our own files, and the one inline script a data page may carry, by the hash of its text
+    expect(d['script-src']).toEqual(["'self'", DATA_PRELOAD_SCRIPT_SOURCE])
+    expect(DATA_PRELOAD_SCRIPT_SOURCE).toBe(`'sha256-${createHash('sha256').update(DATA_PRELOAD_SCRIPT).digest('base64')}'`)
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['base-uri']).toEqual(["'none'"])
     expect(d['default-src']).toEqual(["'self'"])

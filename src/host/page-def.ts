@@ -26,6 +26,13 @@ export interface PageDef {
    * `npm run bench` tells `frame` from `data` by where a page's largest paint is.
    */
   firstPaint?: FirstPaint
+  /**
+   * A `data` page sent with its first requests in flight (src/preload/data-preload.ts): the GET requests its
+   * prerender asks for go out as the page is read, and the app adopts their replies. Said only where the bench
+   * measured it pays (see ARCHITECTURE.md); the build stops at a row that says it of a page that is not `data` or
+   * whose prerender asks for nothing.
+   */
+  preloadData?: true
   /** The page component itself (the first screen) ... */
   component?: Component
   /** ... or a loader, for pages that are split off and fetched when first opened. */

@@ -74,6 +74,15 @@ export function useLoad<R>(options: LoadOptions<R>): Load {
     loading.value = false
   }
 
+  // The build sends a data page with the requests its prerender asked for: a load for when the page is shown asks
+  // there too (no page is shown in a prerender), its reply ignored.
+  if (import.meta.env.SSR && options.when === 'show') {
+    try {
+      void options.fetch()?.catch(() => undefined)
+    } catch {
+      // a load that needs what only the browser has: not sent with the page
+    }
+  }
   if (options.when === 'show') onPageShow(() => void run())
   else if (options.when === 'create') void run()
 

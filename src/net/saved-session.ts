@@ -1,5 +1,5 @@
 // The session as the device keeps it (localStorage), readable without the app:
-// the first-load starter reads the token from here before the app is up.
+// a data page's first request, sent as the page is read, takes the token from here before the app is up.
 
 export const SESSION_KEY = 'velmora.session'
 

@@ -9,7 +9,7 @@ export const accountPages: PageDef[] = [
   { path: PAGES.bindingPhone, name: 'BindingPhone', title: '绑定手机号', firstPaint: 'whole', load: () => import('../../pages/user/BindingPhone/index.vue') },
   { path: PAGES.settings, name: 'set', title: '设置', firstPaint: 'whole', load: () => import('../../pages/user/set/index.vue') },
   { path: PAGES.resetPassword, name: 'resetPwd', title: '修改密码', firstPaint: 'whole', load: () => import('../../pages/user/set/resetPassword.vue') },
-  { path: PAGES.bindingBank, name: 'bindingbank', title: '银行卡绑定', firstPaint: 'data', loadFailure: 'silent', load: () => import('../../pages/user/set/bindingbank.vue') },
+  { path: PAGES.bindingBank, name: 'bindingbank', title: '银行卡绑定', firstPaint: 'data', preloadData: true, loadFailure: 'silent', load: () => import('../../pages/user/set/bindingbank.vue') },
   { path: PAGES.bindingIdCard, name: 'bindingidCard', title: '绑定身份证', loadFailure: 'silent', firstPaint: 'frame', load: () => import('../../pages/user/set/bindingidCard.vue') },
   {
     path: PAGES.cityBinding,
@@ -19,7 +19,7 @@ export const accountPages: PageDef[] = [
     firstPaint: 'frame',
     load: () => import('../../pages/user/set/cityBinding.vue'),
   },
-  { path: PAGES.exchangeBinding, name: 'exchangeBinding', title: '交易所账户', firstPaint: 'data', loadFailure: 'silent', load: () => import('../../pages/user/set/exchangeBinding.vue') },
+  { path: PAGES.exchangeBinding, name: 'exchangeBinding', title: '交易所账户', firstPaint: 'data', preloadData: true, loadFailure: 'silent', load: () => import('../../pages/user/set/exchangeBinding.vue') },
   {
     path: PAGES.identity,
     name: 'identity',
@@ -28,5 +28,5 @@ export const accountPages: PageDef[] = [
     firstPaint: 'frame',
     load: () => import('../../pages/user/identity/index.vue'),
   },
-  { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', firstPaint: 'data', load: () => import('../../pages/user/PersonalData/index.vue') },
+  { path: PAGES.personalData, name: 'PersonalData', title: '个人资料', firstPaint: 'data', preloadData: true, load: () => import('../../pages/user/PersonalData/index.vue') },
 ]

@@ -16,6 +16,7 @@ export const goodsnetPages: PageDef[] = [
     name: 'goodsNetList',
     title: '排队详情',
     firstPaint: 'data',
+    preloadData: true,
     load: () => import('../../pages/user/goodsNet/list.vue'),
   },
   {

@@ -31,7 +31,7 @@ export const pages: PageDef[] = [
   ...signInPages,
   ...newsPages,
   ...activityPages,
-  { path: PAGES.launch, name: 'Launch', title: 'Velmora', firstPaint: 'data', load: () => import('../../pages/launch/index.vue') },
+  { path: PAGES.launch, name: 'Launch', title: 'Velmora', firstPaint: 'data', preloadData: true, load: () => import('../../pages/launch/index.vue') },
   { path: PAGES.notFound, name: 'NotDefined', title: '页面未找到', firstPaint: 'whole', load: () => import('../../pages/NotDefined/index.vue') },
 ]
 

@@ -8,6 +8,7 @@ export const newsPages: PageDef[] = [
     name: 'NewsList',
     title: '新闻资讯',
     firstPaint: 'data',
+    preloadData: true,
     load: () => import('../../pages/shop/news/NewsList/index.vue'),
   },
   { path: PAGES.newsDetail, name: 'NewsDetail', title: '资讯详情', firstPaint: 'whole', loadFailure: 'silent', load: () => import('../../pages/shop/news/NewsDetail/index.vue') },

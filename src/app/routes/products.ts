@@ -8,10 +8,11 @@ export const productsPages: PageDef[] = [
     name: 'GoodsList',
     title: '商品列表',
     firstPaint: 'data',
+    preloadData: true,
     loadFailure: 'silent',
     load: () => import('../../pages/shop/GoodsList/index.vue'),
   },
-  { path: PAGES.goodsClass, name: 'GoodsClass', title: '商品分类', firstPaint: 'data', load: () => import('../../pages/shop/GoodsClass/index.vue') },
+  { path: PAGES.goodsClass, name: 'GoodsClass', title: '商品分类', firstPaint: 'data', preloadData: true, load: () => import('../../pages/shop/GoodsClass/index.vue') },
   {
     path: PAGES.goodsCon,
     name: 'GoodsCon',

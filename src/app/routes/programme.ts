@@ -26,7 +26,7 @@ export const programmePages: PageDef[] = [
   { path: PAGES.theagentList, name: 'userTheagentList', title: '申请记录', firstPaint: 'frame', load: () => import('../../pages/user/theagent/userTheagentList.vue') },
   { path: PAGES.subscribe, name: 'subscribe', title: '认购', loadFailure: 'silent', firstPaint: 'frame', load: () => import('../../pages/user/subscribe/index.vue') },
   { path: PAGES.hm, name: 'hm', title: 'HM认购', loadFailure: 'silent', firstPaint: 'frame', load: () => import('../../pages/user/hm/index.vue') },
-  { path: PAGES.borrowing, name: 'borrowing', title: '借钱赚钱', firstPaint: 'data', loadFailure: 'silent', load: () => import('../../pages/user/borrowing/index.vue') },
+  { path: PAGES.borrowing, name: 'borrowing', title: '借钱赚钱', firstPaint: 'data', preloadData: true, loadFailure: 'silent', load: () => import('../../pages/user/borrowing/index.vue') },
   {
     path: PAGES.tempgoods,
     name: 'tempgoods',

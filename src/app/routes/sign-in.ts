@@ -15,6 +15,7 @@ export const signInPages: PageDef[] = [
     name: 'SignRecord',
     title: '签到记录',
     firstPaint: 'data',
+    preloadData: true,
     load: () => import('../../pages/user/signIn/SignRecord/index.vue'),
   },
 ]
