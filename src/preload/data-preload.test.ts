@@ -77,6 +77,7 @@ describe("a data page's first requests, sent by the page", () => {
     ['another address', () => appFetch('/api/menu/user')],
     ['another token', () => appFetch('/api/getLoginUser', { token: 't2' })],
     ['a POST', () => appFetch('/api/getLoginUser', { method: 'POST' })],
+    ["an address named like an object's own member", () => appFetch('constructor')],
   ])('a fetch of %s goes to the network', async (_case, ask) => {
     const { browserFetch } = openPage(['/api/getLoginUser'])
     await ask()

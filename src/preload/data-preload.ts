@@ -18,12 +18,12 @@ export const DATA_PRELOAD_SCRIPT =
   `var d=document.getElementById(${JSON.stringify(DATA_PRELOAD_ID)});if(!d||location.search)return;` +
   `var s=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||"null");var t=s&&s.token;` +
   'if(typeof t!=="string"||!t||typeof s.expiresAt==="number"&&Date.now()>=s.expiresAt)return;' +
-  `var a="Bearer "+t,f=window.fetch,g=${JSON.stringify(PRELOADED_GLOBAL)},w=window[g]={};` +
+  `var a="Bearer "+t,f=window.fetch,g=${JSON.stringify(PRELOADED_GLOBAL)},w=window[g]=Object.create(null);` +
   'JSON.parse(d.textContent).forEach(function(u){' +
   'var c=new AbortController(),r=f(u,{headers:{Accept:"application/json",Authorization:a},credentials:"same-origin",signal:c.signal});' +
   // a reply nobody adopts must not be reported as an unhandled failure
   'r.catch(function(){});w[u]={reply:r,abort:function(){c.abort()}}});' +
-  `setTimeout(function(){w={};delete window[g]},${PRELOADED_FOR_MS});` +
+  `setTimeout(function(){w=Object.create(null);delete window[g]},${PRELOADED_FOR_MS});` +
   'window.fetch=function(i,o){var p=typeof i==="string"&&w[i],x=this,y=arguments;' +
   'if(p&&o&&(o.method||"GET")==="GET"&&new Headers(o.headers).get("Authorization")===a){delete w[i];' +
   'if(o.signal){if(o.signal.aborted)p.abort();else o.signal.addEventListener("abort",p.abort)}' +
