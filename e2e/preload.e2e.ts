@@ -209,25 +209,25 @@ describe('the preload script', () => {
 const SENT = Object.keys(JSON.parse(readFileSync(resolve('dist-e2e/.vite/prerendered.json'), 'utf8')) as Record<string, unknown>)
 
 /** The addresses a page is sent with, as our server sends it. */
-async function earlyRequestsOf(path: string): Promise<string[]> {
+async function preloadedRequestsOf(path: string): Promise<string[]> {
   const html = await (await fetch(new URL(path, h.server.url))).text()
   const block = new RegExp(`<script type="application/json" id="${DATA_PRELOAD_ID}">([^<]*)</script>`).exec(html)
   return block ? (JSON.parse(block[1]!) as string[]) : []
 }
 
-describe('a data page sent with its first request', () => {
+describe('a data page sent with its first requests', () => {
   test('the pages whose rows say preloadData are sent with their first requests, the others without', async () => {
-    expect(await earlyRequestsOf(PAGES.personalData)).toEqual(['/api/getLoginUser'])
-    expect(await earlyRequestsOf(PAGES.trade)).toEqual(['/api/goods/list'])
-    expect(await earlyRequestsOf(PAGES.settlement)).toEqual(['/api/settlement/list?settlementType=2&page=1&limit=10', '/api/getLoginUser'])
+    expect(await preloadedRequestsOf(PAGES.personalData)).toEqual(['/api/getLoginUser'])
+    expect(await preloadedRequestsOf(PAGES.trade)).toEqual(['/api/goods/list'])
+    expect(await preloadedRequestsOf(PAGES.settlement)).toEqual(['/api/settlement/list?settlementType=2&page=1&limit=10', '/api/getLoginUser'])
     // a data page where it did not pay (its largest paint a picture the reply names), and a page whose frame is painted first
-    expect(await earlyRequestsOf(PAGES.myOrder)).toEqual([])
-    expect(await earlyRequestsOf(PAGES.settings)).toEqual([])
+    expect(await preloadedRequestsOf(PAGES.myOrder)).toEqual([])
+    expect(await preloadedRequestsOf(PAGES.settings)).toEqual([])
   })
 
-  test('every page sent with one asks for it once, while its code is still coming, and shows its reply', async () => {
+  test('every page sent with its requests asks for each once, while its code is still coming, and shows the replies', async () => {
     const saved = await session()
-    const paths = (await Promise.all(SENT.map(async (p) => [p, await earlyRequestsOf(p)] as const))).filter(([, urls]) => urls.length > 0)
+    const paths = (await Promise.all(SENT.map(async (p) => [p, await preloadedRequestsOf(p)] as const))).filter(([, urls]) => urls.length > 0)
     expect(paths.length).toBeGreaterThan(10)
     for (const [path, urls] of paths) {
       const { page, api, errors } = await coldPage(saved)
@@ -252,7 +252,7 @@ describe('a data page sent with its first request', () => {
       `GET /api/products?keyword=${encodeURIComponent('茶')}&sid=0&isHot=0&isIntegral=0&priceOrder=&salesOrder=&news=0&page=1&limit=8`,
     ]],
   ])('%s', async (_case, signedIn, path, asked) => {
-    expect(await earlyRequestsOf(path.split('?')[0]!)).not.toEqual([])
+    expect(await preloadedRequestsOf(path.split('?')[0]!)).not.toEqual([])
     const { page, api, errors } = await coldPage(signedIn ? await session() : null)
     await page.goto(new URL(path, h.server.url).href)
     await page.waitForFunction(() => document.querySelector('#app > [inert]') === null, undefined, { timeout: 20_000 })

@@ -79,7 +79,7 @@ export function pageFilesOf(bundle: OutputBundle, moduleId: string, start: PageF
   closure(bundle, own.fileName, seen, out)
   const started = new Set([...start.js, ...start.css])
   return {
-    js: [...new Set(out.js)].filter((f) => !started.has(f)),
+    js: out.js.filter((f) => !started.has(f)),
     css: [...new Set(out.css)].filter((f) => !started.has(f)),
   }
 }

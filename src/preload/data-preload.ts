@@ -17,6 +17,7 @@ export const DATA_PRELOAD_SCRIPT =
   '(function(){try{' +
   `var d=document.getElementById(${JSON.stringify(DATA_PRELOAD_ID)});if(!d||location.search)return;` +
   `var s=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||"null");var t=s&&s.token;` +
+  // a live session as `liveToken` reads it: a token, and an expiry not yet passed where one is kept
   'if(typeof t!=="string"||!t||typeof s.expiresAt==="number"&&Date.now()>=s.expiresAt)return;' +
   `var a="Bearer "+t,f=window.fetch,g=${JSON.stringify(PRELOADED_GLOBAL)},w=window[g]=Object.create(null);` +
   'JSON.parse(d.textContent).forEach(function(u){' +
